@@ -1,0 +1,3 @@
+// Page entry. The app shell mounts here.
+const root = document.getElementById('root');
+if (root) root.textContent = '';

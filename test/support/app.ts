@@ -1,0 +1,50 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchChromium } from './chromium';
+import { serveStatic } from './static-server';
+import { TEST_BACKEND_ORIGIN, TEST_WEB_DIR } from './global-setup';
+
+export interface AppHarness {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  pageUrl: string;
+  /** Points the page's back-end origin at another contract back end (or none: requests fail as unreachable). */
+  setBackend(url: string | null): void;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the built page in a fresh Chromium profile. Requests to the test back-end origin are
+ * routed to `backendUrl`, so each test file runs against its own contract back end.
+ */
+export async function openApp(
+  backendUrl: string | null,
+  options: { viewport?: { width: number; height: number } } = {},
+): Promise<AppHarness> {
+  const server = await serveStatic(TEST_WEB_DIR);
+  const browser = await launchChromium();
+  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1440, height: 920 } });
+  let target = backendUrl;
+  await context.route(`${TEST_BACKEND_ORIGIN}/**`, async (route) => {
+    if (!target) {
+      await route.abort('connectionrefused');
+      return;
+    }
+    const url = route.request().url().replace(TEST_BACKEND_ORIGIN, target);
+    await route.continue({ url });
+  });
+  const page = await context.newPage();
+  return {
+    browser,
+    context,
+    page,
+    pageUrl: server.url,
+    setBackend(url) {
+      target = url;
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
