@@ -1,0 +1,22 @@
+import { createServer, type ViteDevServer } from 'vite';
+import { resolve } from 'node:path';
+
+/**
+ * Serves the repository through Vite's dev server so a test page under test/harness/ can load
+ * core and ui modules in a real Chromium. Open `${url}/test/harness/<name>.html`.
+ */
+export async function startHarness(
+  env: Record<string, string> = {},
+): Promise<{ url: string; close: () => Promise<void> }> {
+  Object.assign(process.env, env);
+  const server: ViteDevServer = await createServer({
+    configFile: resolve(import.meta.dirname, '../../vite.config.ts'),
+    logLevel: 'warn',
+    server: { host: '127.0.0.1', port: 0, strictPort: false, hmr: false },
+    optimizeDeps: { noDiscovery: false },
+  });
+  await server.listen();
+  const address = server.httpServer?.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
+}
