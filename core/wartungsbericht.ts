@@ -1,0 +1,243 @@
+import { DEFAULT_WARTUNG_PRUEFPUNKTE } from './report-constants';
+import type { TechnikerOption } from './report-types';
+import { formatDateTimeInput, isEarlierCalendarDay, resolveTechnikerName, splitImageValue } from './format';
+
+export interface WartungsberichtPosition {
+  WartungsberichtPositionID: number | null;
+  Sortierung: number;
+  Pruefpunkt: string;
+  Status: string | null;
+  Bemerkung: string;
+  InterneBemerkung: string;
+  FolgeauftragErforderlich: boolean;
+  fk_WartungDateiID: number | null;
+  FotoWebPfad: string | null;
+  FotoDataUrl: string | null;
+}
+
+export interface WartungsberichtMaterial {
+  WartungsberichtMaterialID: number | null;
+  Menge: string;
+  Artikelnummer: string;
+  Bezeichnung: string;
+  [field: string]: unknown;
+}
+
+export interface WartungsberichtEditorData {
+  wartung?: {
+    Betreiber?: string | null;
+    AnlagenNummer?: string | null;
+    Standort?: string | null;
+    TerminFixDatum?: string | null;
+    GeplanteWartungAm?: string | null;
+    DurchgefuehrtAm?: string | null;
+    fk_TechnikerID?: number | null;
+    Techniker?: string | null;
+  } | null;
+  bericht?: {
+    fk_TechnikerID?: number | null;
+    Betreiber?: string | null;
+    Fabriknummer?: string | null;
+    Standort?: string | null;
+    Techniker?: string | null;
+    Wartungsdatum?: string | null;
+    SonstigeBemerkungen?: string | null;
+    UnterschriftAuftraggeberPfad?: string | null;
+    UnterschriftTechnikerPfad?: string | null;
+    Material?: WartungsberichtMaterial[] | null;
+    Positionen?: Partial<WartungsberichtPosition>[] | null;
+  } | null;
+  techniker?: TechnikerOption[] | null;
+  letzteWartung?: {
+    Wartungsdatum?: string | null;
+    Techniker?: string | null;
+    SonstigeBemerkungen?: string | null;
+    Positionen?: { Pruefpunkt?: string | null; Status?: string | null; Bemerkung?: string | null }[] | null;
+  } | null;
+}
+
+export interface WartungsberichtEditor {
+  editor: WartungsberichtEditorData;
+}
+
+export interface WartungsberichtForm {
+  fk_TechnikerID: number | null;
+  Betreiber: string;
+  Fabriknummer: string;
+  Standort: string;
+  Techniker: string;
+  Wartungsdatum: string;
+  SonstigeBemerkungen: string;
+  UnterschriftAuftraggeber: string;
+  UnterschriftTechniker: string;
+  Material: WartungsberichtMaterial[];
+  Positionen: WartungsberichtPosition[];
+}
+
+export interface WartungsberichtPayload {
+  fk_WartungID: number;
+  AnlagenNummer: string;
+  fk_TechnikerID: number | null;
+  Betreiber: string;
+  Standort: string;
+  Techniker: string;
+  Wartungsdatum: string;
+  TerminFixDatumNeu?: string;
+  SonstigeBemerkungen: string;
+  UnterschriftAuftraggeberPfad: string | null;
+  UnterschriftAuftraggeberDataUrl: string | null;
+  UnterschriftTechnikerPfad: string | null;
+  UnterschriftTechnikerDataUrl: string | null;
+  Material: WartungsberichtMaterial[];
+  Positionen: WartungsberichtPosition[];
+}
+
+/** Stored value when it is neither null nor missing (an empty text counts), else the fallback. */
+function stored<T>(value: T | null | undefined, fallback: T): T {
+  return value === null || value === undefined ? fallback : value;
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
+function firstNonEmpty(...values: (string | null | undefined)[]): string | null {
+  for (const v of values) if (typeof v === 'string' && v.trim() !== '') return v;
+  return null;
+}
+
+export function createDefaultPositionen(): WartungsberichtPosition[] {
+  return DEFAULT_WARTUNG_PRUEFPUNKTE.map((Pruefpunkt, i) => ({
+    WartungsberichtPositionID: null,
+    Sortierung: i + 1,
+    Pruefpunkt,
+    Status: null,
+    Bemerkung: '',
+    InterneBemerkung: '',
+    FolgeauftragErforderlich: false,
+    fk_WartungDateiID: null,
+    FotoWebPfad: null,
+    FotoDataUrl: null,
+  }));
+}
+
+export function buildWartungsberichtForm(answer: WartungsberichtEditor | null | undefined): WartungsberichtForm {
+  const editor = answer?.editor ?? {};
+  const w = editor.wartung ?? {};
+  const b = editor.bericht ?? {};
+  const storedPositions = Array.isArray(b.Positionen) ? b.Positionen : [];
+  const date = firstNonEmpty(b.Wartungsdatum, w.TerminFixDatum, w.GeplanteWartungAm, w.DurchgefuehrtAm);
+  return {
+    fk_TechnikerID: stored(b.fk_TechnikerID, stored(w.fk_TechnikerID, null)),
+    Betreiber: text(stored(b.Betreiber, w.Betreiber)),
+    Fabriknummer: text(stored(b.Fabriknummer, w.AnlagenNummer)),
+    Standort: text(stored(b.Standort, w.Standort)),
+    Techniker: text(stored(b.Techniker, stored(w.Techniker, ''))),
+    Wartungsdatum: formatDateTimeInput(date ?? new Date()),
+    SonstigeBemerkungen: text(stored(b.SonstigeBemerkungen, '')),
+    UnterschriftAuftraggeber: text(stored(b.UnterschriftAuftraggeberPfad, '')),
+    UnterschriftTechniker: text(stored(b.UnterschriftTechnikerPfad, '')),
+    Material: Array.isArray(b.Material) ? b.Material.map((m) => ({ ...m })) : [],
+    Positionen:
+      storedPositions.length > 0
+        ? storedPositions.map(
+            (p) =>
+              ({
+                ...p,
+                FotoDataUrl: p.FotoDataUrl ? p.FotoDataUrl : null,
+              }) as WartungsberichtPosition,
+          )
+        : createDefaultPositionen(),
+  };
+}
+
+export function countOpenPruefpunkte(form: WartungsberichtForm): number {
+  return form.Positionen.filter((p) => !p.Status).length;
+}
+
+export function getOpenPruefpunkteFooterText(open: number): string {
+  if (open === 0) {
+    return 'Alle Prüfpunkte sind bewertet. Der Bericht wird lokal gesammelt und anschließend an Tamo Vantiro gesendet.';
+  }
+  return open === 1
+    ? `Noch ${open} Pflichtauswahl offen. Erst danach kann der Bericht gesendet werden.`
+    : `Noch ${open} Pflichtauswahlen offen. Erst danach kann der Bericht gesendet werden.`;
+}
+
+export function getOpenPruefpunkteAlertText(open: number): string {
+  return open === 1
+    ? `Bitte wähle für alle ${open} noch offenen Prüfpunkt ein Ergebnis aus.`
+    : `Bitte wähle für alle ${open} noch offenen Prüfpunkte ein Ergebnis aus.`;
+}
+
+/** The time the maintenance was dispatched for: the fixed appointment, else the planned date. */
+export function getWartungDispatchTime(answer: WartungsberichtEditor | null | undefined): string | null {
+  const w = answer?.editor?.wartung;
+  return firstNonEmpty(w?.TerminFixDatum, w?.GeplanteWartungAm);
+}
+
+/** True when the report is dated on a later calendar day than the work was dispatched for. */
+export function needsRedispatch(dispatchTime: string | null, reportDate: string): boolean {
+  return !!dispatchTime && isEarlierCalendarDay(dispatchTime, reportDate);
+}
+
+export function buildWartungsberichtPayload(
+  id: number,
+  form: WartungsberichtForm,
+  techniker: TechnikerOption[],
+  terminFixDatumNeu: string | null,
+): WartungsberichtPayload {
+  const kunde = splitImageValue(form.UnterschriftAuftraggeber);
+  const tech = splitImageValue(form.UnterschriftTechniker);
+  return {
+    fk_WartungID: id,
+    AnlagenNummer: form.Fabriknummer,
+    fk_TechnikerID: form.fk_TechnikerID,
+    Betreiber: form.Betreiber,
+    Standort: form.Standort,
+    Techniker: resolveTechnikerName(form.fk_TechnikerID, techniker, form.Techniker),
+    Wartungsdatum: form.Wartungsdatum,
+    ...(terminFixDatumNeu ? { TerminFixDatumNeu: terminFixDatumNeu } : {}),
+    SonstigeBemerkungen: form.SonstigeBemerkungen,
+    UnterschriftAuftraggeberPfad: kunde.path ?? null,
+    UnterschriftAuftraggeberDataUrl: kunde.dataUrl ?? null,
+    UnterschriftTechnikerPfad: tech.path ?? null,
+    UnterschriftTechnikerDataUrl: tech.dataUrl ?? null,
+    Material: form.Material,
+    Positionen: form.Positionen.map((p) => ({
+      WartungsberichtPositionID: p.WartungsberichtPositionID ?? null,
+      Sortierung: p.Sortierung,
+      Pruefpunkt: p.Pruefpunkt,
+      Status: p.Status,
+      Bemerkung: p.Bemerkung ?? '',
+      InterneBemerkung: p.InterneBemerkung ?? '',
+      FolgeauftragErforderlich: !!p.FolgeauftragErforderlich,
+      fk_WartungDateiID: p.fk_WartungDateiID ?? null,
+      FotoWebPfad: p.FotoDataUrl ? null : (p.FotoWebPfad ?? null),
+      FotoDataUrl: p.FotoDataUrl ?? null,
+    })),
+  };
+}
+
+/** Index of the previous maintenance's check points by trimmed, lower-cased text; later ones win. */
+export function buildLetzteWartungHints(answer: WartungsberichtEditor | null | undefined): Map<string, string> {
+  const hints = new Map<string, string>();
+  const positions = answer?.editor?.letzteWartung?.Positionen;
+  if (!Array.isArray(positions)) return hints;
+  for (const p of positions) {
+    const key = text(p?.Pruefpunkt).trim().toLowerCase();
+    const remark = text(p?.Bemerkung);
+    hints.set(key, `Letzte Wartung: ${text(p?.Status)}${remark ? ` · ${remark}` : ''}`);
+  }
+  return hints;
+}
+
+export function getLetzteWartungHint(hints: Map<string, string>, pruefpunkt: string): string {
+  return hints.get(pruefpunkt.trim().toLowerCase()) ?? 'Keine Daten aus letzter Wartung';
+}
+
+export const wartungsberichtTexts = {
+  title: (id: number) => `Wartungsbericht · Wartung #${id}`,
+  editPath: (id: number) => `/wartungen/${id}/bericht`,
+  submitPath: (id: number) => `/api/mobile/wartungen/${id}/wartungsbericht`,
+};
