@@ -1,0 +1,26 @@
+// The few looks that inline styles cannot express (keyframes, hover, pressed, focus ring).
+// Colours come from the custom properties that applyTheme keeps in step with `tokens`.
+const STYLE_ELEMENT_ID = 'tamo-ui-styles';
+
+export const SYSTEM_FONT =
+  'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, "Noto Sans", sans-serif';
+
+const CSS = `
+html, body { margin: 0; padding: 0; }
+body { font-family: ${SYSTEM_FONT}; -webkit-font-smoothing: antialiased; }
+@keyframes tamo-spin { to { transform: rotate(360deg); } }
+.tamo-pressable { cursor: pointer; transition: opacity 120ms ease, transform 120ms ease, filter 120ms ease; }
+.tamo-pressable:hover:not(:disabled):not([aria-disabled="true"]) { filter: brightness(1.06); }
+.tamo-pressable:active:not(:disabled):not([aria-disabled="true"]) { opacity: 0.86; transform: scale(0.985); }
+.tamo-pressable:disabled, .tamo-pressable[aria-disabled="true"] { cursor: default; }
+.tamo-pressable:focus-visible { outline: 2px solid var(--tamo-primary, currentColor); outline-offset: 2px; }
+`;
+
+export function ensureGlobalStyles(): void {
+  if (typeof document === 'undefined') return;
+  if (document.getElementById(STYLE_ELEMENT_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ELEMENT_ID;
+  style.textContent = CSS;
+  document.head.appendChild(style);
+}

@@ -1,0 +1,33 @@
+import { ensureGlobalStyles } from './global-styles';
+
+export interface SpinnerProps {
+  color: string;
+  /** Diameter in pixels. */
+  size?: number;
+  label?: string;
+}
+
+/** Busy indicator: a ring with one coloured quarter that turns. */
+export function Spinner({ color, size = 20, label }: SpinnerProps) {
+  ensureGlobalStyles();
+  const stroke = Math.max(2, Math.round(size / 9));
+  return (
+    <span
+      role="progressbar"
+      aria-label={label ?? 'Wird geladen'}
+      aria-busy="true"
+      style={{
+        display: 'inline-block',
+        boxSizing: 'border-box',
+        width: size,
+        height: size,
+        flexShrink: 0,
+        borderRadius: '50%',
+        border: `${stroke}px solid transparent`,
+        borderTopColor: color,
+        borderRightColor: color,
+        animation: 'tamo-spin 0.8s linear infinite',
+      }}
+    />
+  );
+}
