@@ -18,6 +18,7 @@ export default defineConfig({
         test: {
           name: 'unit',
           environment: 'node',
+          env: { TZ: 'Europe/Berlin' },
           include: ['{core,ui,routes,app,dev,bench}/**/*.test.ts'],
         },
       },
