@@ -1,0 +1,112 @@
+import {
+  API_ATTEMPT_TIMEOUT_MS,
+  ApiError,
+  apiClientAddress,
+  getApiConnectionErrorMessage,
+  walkBaseAddresses,
+  type WalkAnswer,
+} from './backend-address';
+import { useAuthStore } from './session-store';
+import { useOfflineStore, type ResponseCacheKey } from './offline-store';
+
+export {
+  ApiError,
+  API_ATTEMPT_TIMEOUT_MS,
+  formatApiBaseUrlCandidates,
+  getApiBaseUrl,
+  getApiBaseUrlCandidates,
+  getApiConnectionErrorMessage,
+  getAppBuildNumber,
+  getAppVersion,
+  isLocalApiBaseUrl,
+} from './backend-address';
+
+export type ApiMethod = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
+
+export interface ApiRequestOptions {
+  method?: ApiMethod | string;
+  body?: unknown;
+  auth?: boolean;
+  allowOffline?: boolean;
+  cacheKey?: ResponseCacheKey;
+  /** Time limit per base address in ms; only tests shorten it. */
+  timeoutMs?: number;
+}
+
+export const API_FALLBACK_ERROR_MESSAGE = 'Die Anfrage konnte nicht verarbeitet werden.';
+
+function errorMessageOf(body: unknown): string {
+  if (typeof body === 'object' && body !== null && !Array.isArray(body)) {
+    const message = (body as { message?: unknown }).message;
+    if (typeof message === 'string') return message;
+  }
+  return API_FALLBACK_ERROR_MESSAGE;
+}
+
+export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
+  const method = (options.method ?? 'GET').toUpperCase();
+  const allowOffline = options.allowOffline ?? method === 'GET';
+  const { cacheKey } = options;
+  // Token and cache entry as they are now: a login or cache write during the request changes neither.
+  const token = options.auth === false ? null : useAuthStore.getState().token;
+  const cache = useOfflineStore.getState().responseCache;
+  const cached = cacheKey !== undefined && Object.hasOwn(cache, cacheKey) ? cache[cacheKey] : undefined;
+
+  const headers: Record<string, string> = { Accept: 'application/json', 'x-tamo-platform': 'unbekannt' };
+  const hasBody = Boolean(options.body);
+  if (hasBody) headers['Content-Type'] = 'application/json';
+  if (token) headers.Authorization = `Bearer ${token}`;
+
+  try {
+    let answer: WalkAnswer;
+    try {
+      answer = await walkBaseAddresses(
+        path,
+        { method, headers, body: hasBody ? JSON.stringify(options.body) : undefined },
+        {
+          memory: apiClientAddress,
+          timeoutMs: options.timeoutMs ?? API_ATTEMPT_TIMEOUT_MS,
+          reading: 'by-content-type',
+        },
+      );
+    } catch (error) {
+      throw error instanceof ApiError ? error : new ApiError(getApiConnectionErrorMessage(), 0, null);
+    }
+    if (answer.ok) {
+      if (cacheKey !== undefined) useOfflineStore.getState().setCachedResponse(cacheKey, answer.body);
+      return answer.body as T;
+    }
+    if (answer.status === 401) {
+      const current = useAuthStore.getState().token;
+      // An answer to a request made with an earlier session must not end a newer sign-in.
+      if (!(token && current && current !== token)) await useAuthStore.getState().clearSession();
+    }
+    throw new ApiError(errorMessageOf(answer.body), answer.status, answer.body);
+  } catch (error) {
+    if (allowOffline && cached) return cached.data as T;
+    if (error instanceof ApiError) throw error;
+    throw new ApiError(getApiConnectionErrorMessage(), 0, null);
+  }
+}
+
+type BodylessOptions = ApiRequestOptions;
+
+export function apiGet<T = unknown>(path: string, options: BodylessOptions = {}): Promise<T> {
+  return apiRequest<T>(path, { ...options, method: 'GET' });
+}
+
+export function apiPost<T = unknown>(path: string, body?: unknown, options: BodylessOptions = {}): Promise<T> {
+  return apiRequest<T>(path, { ...options, method: 'POST', body });
+}
+
+export function apiPatch<T = unknown>(path: string, body?: unknown, options: BodylessOptions = {}): Promise<T> {
+  return apiRequest<T>(path, { ...options, method: 'PATCH', body });
+}
+
+export function apiPut<T = unknown>(path: string, body?: unknown, options: BodylessOptions = {}): Promise<T> {
+  return apiRequest<T>(path, { ...options, method: 'PUT', body });
+}
+
+export function apiDelete<T = unknown>(path: string, options: BodylessOptions = {}): Promise<T> {
+  return apiRequest<T>(path, { ...options, method: 'DELETE' });
+}

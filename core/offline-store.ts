@@ -1,0 +1,458 @@
+import { create, type StoreApi, type UseBoundStore } from 'zustand';
+import { keyValueStore, updateItemsDurably } from './storage';
+
+export type ReportType = 'arbeitsbericht' | 'wartungsbericht' | 'stoerungsbericht';
+
+/** Flat text key of the response cache: "<entity>" or "<entity>:<part>...". */
+export type ResponseCacheKey = string;
+
+export interface ResponseCacheEntry {
+  updatedAt: string;
+  /** The last successful answer as the API client returned it. */
+  data: unknown;
+}
+
+export interface WorkdayCacheSummary {
+  einsaetze: number;
+  anlagen: number;
+  berichtEditoren: number;
+  stoerungen: number;
+  fehlgeschlagen: number;
+}
+
+interface QueueActionBase {
+  id: string;
+  createdAt: string;
+  title: string;
+}
+
+export interface StartTerminAction extends QueueActionBase {
+  kind: 'startTermin';
+  terminTyp: string;
+  terminId: number;
+  technikerId: number | null;
+}
+
+export interface UpdateAnlageAction extends QueueActionBase {
+  kind: 'updateAnlage';
+  aufzugId: number;
+  /** The installation edit form, sent as the PATCH body. */
+  payload: unknown;
+  optimisticDetail?: unknown;
+}
+
+export interface RelatedTermin {
+  typ: string;
+  entityId: number;
+}
+
+export interface ReportDraftAction extends QueueActionBase {
+  kind: 'reportDraft';
+  reportType: ReportType;
+  entityId: number;
+  relatedTermine?: RelatedTermin[];
+  editPath: string;
+  submitPath: string;
+  payload: unknown;
+  formData: unknown;
+}
+
+export interface CybercheckAction extends QueueActionBase {
+  kind: 'cybercheck';
+  aufzugId: number | null;
+  editPath: string;
+  submitPath: string;
+  payload: unknown;
+  formData: unknown;
+}
+
+export interface SpontanCreateAction extends QueueActionBase {
+  kind: 'spontanCreate';
+  reportType: ReportType;
+  anlageId: number;
+  submitPath: string;
+  payload: unknown;
+}
+
+export type OfflineQueueAction =
+  StartTerminAction | UpdateAnlageAction | ReportDraftAction | CybercheckAction | SpontanCreateAction;
+
+export type OfflineQueueActionKind = OfflineQueueAction['kind'];
+export type ReportQueueAction = ReportDraftAction | CybercheckAction | SpontanCreateAction;
+
+export const REPORT_ACTION_KINDS: readonly OfflineQueueActionKind[] = ['reportDraft', 'cybercheck', 'spontanCreate'];
+
+export function isReportAction(action: OfflineQueueAction): action is ReportQueueAction {
+  return REPORT_ACTION_KINDS.includes(action.kind);
+}
+
+type WithoutStamp<T> = T extends OfflineQueueAction
+  ? Omit<T, 'id' | 'createdAt'> & { id?: string; createdAt?: string }
+  : never;
+
+/** What `enqueueAction` takes: any action; the store sets `id` and `createdAt`. */
+export type NewOfflineQueueAction = WithoutStamp<OfflineQueueAction>;
+
+/** What `upsertReportDraft` takes. */
+export type ReportDraftInput = Omit<ReportDraftAction, 'id' | 'createdAt' | 'kind'> & {
+  kind?: 'reportDraft';
+  id?: string;
+  createdAt?: string;
+};
+
+export interface ArbeitszeitDraft {
+  /** "<technician id or self>:<week start>" */
+  key: string;
+  weekStart: string;
+  technikerId: number | null;
+  entries: unknown[];
+  note: string;
+  signature: string;
+  updatedAt: string;
+}
+
+export type ArbeitszeitDraftInput = Omit<ArbeitszeitDraft, 'updatedAt'> & { updatedAt?: string };
+
+export interface OfflineStoreData {
+  online: boolean;
+  syncInProgress: boolean;
+  lastSyncAt: string | null;
+  lastError: string | null;
+  lastWorkdayCacheAt: string | null;
+  lastWorkdayCacheSummary: string | null;
+  queuedActions: OfflineQueueAction[];
+  responseCache: Record<ResponseCacheKey, ResponseCacheEntry>;
+  arbeitszeitDrafts: Record<string, ArbeitszeitDraft>;
+}
+
+export interface OfflineStoreActions {
+  setOnline(flag: boolean): void;
+  setSyncInProgress(flag: boolean): void;
+  setLastError(message: string | null): void;
+  markLastSync(): void;
+  markWorkdayCache(summary: string): void;
+  enqueueAction(action: NewOfflineQueueAction): void;
+  upsertReportDraft(draft: ReportDraftInput, id?: string): string;
+  removeQueuedAction(id: string): void;
+  clearQueue(): void;
+  setCachedResponse(cacheKey: ResponseCacheKey, data: unknown): void;
+  clearCache(): void;
+  upsertArbeitszeitDraft(draft: ArbeitszeitDraftInput): void;
+  removeArbeitszeitDraft(key: string): void;
+}
+
+export type OfflineStoreState = OfflineStoreData & OfflineStoreActions;
+
+export const OFFLINE_STORE_KEY = 'tamo-vantiro-mobile-offline';
+
+export const OFFLINE_STORAGE_FULL_MESSAGE =
+  'Der Gerätespeicher ist voll: Wartende Einträge bleiben bis zum Senden im Arbeitsspeicher der App erhalten.';
+export const OFFLINE_STORAGE_FAILED_MESSAGE =
+  'Die Offline-Daten konnten nicht auf dem Gerät gespeichert werden: Wartende Einträge bleiben bis zum Senden im Arbeitsspeicher der App erhalten.';
+
+const PERSISTED_FIELDS = [
+  'lastSyncAt',
+  'lastError',
+  'lastWorkdayCacheAt',
+  'lastWorkdayCacheSummary',
+  'queuedActions',
+  'responseCache',
+  'arbeitszeitDrafts',
+] as const;
+
+type PersistedField = (typeof PERSISTED_FIELDS)[number];
+export type PersistedOfflineDocument = Pick<OfflineStoreData, PersistedField>;
+
+const nowIso = () => new Date().toISOString();
+
+/** "<ms since epoch>-<up to six random base-36 characters>" */
+export function createQueueActionId(): string {
+  return `${Date.now()}-${Math.random().toString(36).slice(2, 8)}`;
+}
+
+function initialData(): OfflineStoreData {
+  return {
+    online: true,
+    syncInProgress: false,
+    lastSyncAt: null,
+    lastError: null,
+    lastWorkdayCacheAt: null,
+    lastWorkdayCacheSummary: null,
+    queuedActions: [],
+    responseCache: {},
+    arbeitszeitDrafts: {},
+  };
+}
+
+export function serializeOfflineDocument(state: OfflineStoreData): string {
+  const doc = {} as Record<PersistedField, unknown>;
+  for (const field of PERSISTED_FIELDS) doc[field] = state[field];
+  return JSON.stringify(doc);
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isTextOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
+
+/** The fields a stored document holds in a usable form; anything else keeps its initial value. */
+function readStoredFields(doc: Record<string, unknown>): Partial<PersistedOfflineDocument> {
+  const result: Partial<PersistedOfflineDocument> = {};
+  for (const field of ['lastSyncAt', 'lastError', 'lastWorkdayCacheAt', 'lastWorkdayCacheSummary'] as const) {
+    if (field in doc && isTextOrNull(doc[field])) result[field] = doc[field];
+  }
+  if (Array.isArray(doc.queuedActions)) result.queuedActions = doc.queuedActions as OfflineQueueAction[];
+  if (isRecord(doc.responseCache)) result.responseCache = doc.responseCache as Record<string, ResponseCacheEntry>;
+  if (isRecord(doc.arbeitszeitDrafts)) {
+    result.arbeitszeitDrafts = doc.arbeitszeitDrafts as Record<string, ArbeitszeitDraft>;
+  }
+  return result;
+}
+
+function isQuotaOrAbort(error: unknown): boolean {
+  const name = error instanceof DOMException || error instanceof Error ? error.name : '';
+  return name === 'QuotaExceededError' || name === 'AbortError';
+}
+
+export interface OfflineStoreOptions {
+  /** Key of the persisted document; tests and benchmarks use their own. */
+  storageKey?: string;
+  /** Off: memory only (also when the page has no IndexedDB). */
+  persist?: boolean;
+}
+
+export interface OfflineStoreHandle {
+  store: UseBoundStore<StoreApi<OfflineStoreState>>;
+  /** Resolves when the state as it is now is on disk; rejects with a German sentence when that write failed. */
+  flushPersistence(): Promise<void>;
+  /** Resolves when the stored document has been read back (or reading it failed). */
+  whenHydrated(): Promise<void>;
+  /** Count of documents serialised and written so far. */
+  writeCount(): number;
+}
+
+export function createOfflineStore(options: OfflineStoreOptions = {}): OfflineStoreHandle {
+  const storageKey = options.storageKey ?? OFFLINE_STORE_KEY;
+  const persist = (options.persist ?? true) && typeof indexedDB !== 'undefined';
+
+  const store = create<OfflineStoreState>()((set, get) => ({
+    ...initialData(),
+    setOnline: (flag) => set({ online: flag }),
+    setSyncInProgress: (flag) => set({ syncInProgress: flag }),
+    setLastError: (message) => set({ lastError: message }),
+    markLastSync: () => set({ lastSyncAt: nowIso(), lastError: null }),
+    markWorkdayCache: (summary) =>
+      set({ lastWorkdayCacheAt: nowIso(), lastWorkdayCacheSummary: summary, lastError: null }),
+    enqueueAction: (action) => {
+      const entry = { ...action, id: createQueueActionId(), createdAt: nowIso() } as OfflineQueueAction;
+      set({ queuedActions: [...get().queuedActions, entry] });
+    },
+    upsertReportDraft: (draft, id) => {
+      const draftId = id ?? createQueueActionId();
+      const queue = get().queuedActions;
+      const previous = queue.find((entry) => entry.id === draftId);
+      const entry: ReportDraftAction = {
+        ...draft,
+        kind: 'reportDraft',
+        id: draftId,
+        createdAt: previous?.createdAt ?? nowIso(),
+      };
+      set({ queuedActions: [...queue.filter((item) => item.id !== draftId), entry] });
+      return draftId;
+    },
+    removeQueuedAction: (id) => set({ queuedActions: get().queuedActions.filter((entry) => entry.id !== id) }),
+    clearQueue: () => set({ queuedActions: [] }),
+    setCachedResponse: (cacheKey, data) =>
+      set({ responseCache: { ...get().responseCache, [cacheKey]: { updatedAt: nowIso(), data } } }),
+    clearCache: () => set({ responseCache: {} }),
+    upsertArbeitszeitDraft: (draft) =>
+      set({ arbeitszeitDrafts: { ...get().arbeitszeitDrafts, [draft.key]: { ...draft, updatedAt: nowIso() } } }),
+    removeArbeitszeitDraft: (key) => {
+      const drafts = get().arbeitszeitDrafts;
+      if (!Object.hasOwn(drafts, key)) return;
+      const next = { ...drafts };
+      delete next[key];
+      set({ arbeitszeitDrafts: next });
+    },
+  }));
+
+  if (!persist) {
+    return {
+      store,
+      flushPersistence: () => Promise.resolve(),
+      whenHydrated: () => Promise.resolve(),
+      writeCount: () => 0,
+    };
+  }
+
+  // Persistence: every change bumps `version`; one writer writes the latest state, one write at a
+  // time, so changes made in one task (and during a running write) share one write.
+  let version = 0;
+  let savedVersion = 0;
+  let failedVersion = -1;
+  let hydrated = false;
+  let writing = false;
+  let scheduled = false;
+  let writes = 0;
+  let ownUpdate = false;
+  const waiters: { version: number; resolve: () => void; reject: (error: Error) => void }[] = [];
+  let resolveHydrated!: () => void;
+  const hydratedPromise = new Promise<void>((resolve) => {
+    resolveHydrated = resolve;
+  });
+
+  const settleWaiters = (upTo: number, error: Error | null) => {
+    for (let i = waiters.length - 1; i >= 0; i -= 1) {
+      const waiter = waiters[i];
+      if (waiter.version > upTo) continue;
+      waiters.splice(i, 1);
+      if (error) waiter.reject(error);
+      else waiter.resolve();
+    }
+  };
+
+  const setOwn = (partial: Partial<OfflineStoreData>) => {
+    ownUpdate = true;
+    try {
+      store.setState(partial);
+    } finally {
+      ownUpdate = false;
+    }
+  };
+
+  /** Merges the stored document under what changed in memory before it arrived. */
+  const applyStored = (stored: Partial<PersistedOfflineDocument>) => {
+    const current = store.getState();
+    const initial = initialData();
+    const merged: Partial<PersistedOfflineDocument> = {};
+    for (const field of ['lastSyncAt', 'lastError', 'lastWorkdayCacheAt', 'lastWorkdayCacheSummary'] as const) {
+      if (field in stored && current[field] === initial[field]) merged[field] = stored[field];
+    }
+    if (stored.queuedActions) {
+      const ids = new Set(stored.queuedActions.map((entry) => entry.id));
+      merged.queuedActions = [...stored.queuedActions, ...current.queuedActions.filter((entry) => !ids.has(entry.id))];
+    }
+    if (stored.responseCache) merged.responseCache = { ...stored.responseCache, ...current.responseCache };
+    if (stored.arbeitszeitDrafts) {
+      merged.arbeitszeitDrafts = { ...stored.arbeitszeitDrafts, ...current.arbeitszeitDrafts };
+    }
+    setOwn(merged);
+  };
+
+  /**
+   * Reads the stored document once. An unreadable document is moved aside first, so the next
+   * write cannot destroy it. Writing waits for this: a write before it would overwrite the queue.
+   */
+  let hydration: Promise<void> | null = null;
+  const ensureHydrated = (): Promise<void> => {
+    if (hydrated) return Promise.resolve();
+    if (!hydration) {
+      hydration = updateItemsDurably(async (read) => {
+        const text = await read(storageKey);
+        if (text === null) return {};
+        try {
+          const doc: unknown = JSON.parse(text);
+          if (!isRecord(doc)) throw new Error('no object');
+          applyStored(readStoredFields(doc));
+          return {};
+        } catch {
+          return { [`${storageKey}:unlesbar:${nowIso()}`]: text };
+        }
+      }).then(
+        () => {
+          // Changes made before the read arrived (version > 0) are still unsaved and get written.
+          hydrated = true;
+          resolveHydrated();
+        },
+        (error: unknown) => {
+          hydration = null;
+          // The app goes on with what memory holds; the read is tried again before the first write.
+          resolveHydrated();
+          throw error;
+        },
+      );
+    }
+    return hydration;
+  };
+
+  const pump = async () => {
+    if (writing) return;
+    writing = true;
+    try {
+      while (savedVersion < version && failedVersion < version) {
+        const target = version;
+        try {
+          await ensureHydrated();
+          const text = serializeOfflineDocument(store.getState());
+          writes += 1;
+          await updateItemsDurably(async () => ({ [storageKey]: text }));
+          savedVersion = target;
+          const { lastError } = store.getState();
+          if (lastError === OFFLINE_STORAGE_FULL_MESSAGE || lastError === OFFLINE_STORAGE_FAILED_MESSAGE) {
+            // Space is back: the warning is over, and clearing it is a change to write.
+            store.setState({ lastError: null });
+          }
+          settleWaiters(target, null);
+        } catch (error) {
+          failedVersion = target;
+          const message = isQuotaOrAbort(error) ? OFFLINE_STORAGE_FULL_MESSAGE : OFFLINE_STORAGE_FAILED_MESSAGE;
+          if (store.getState().lastError !== message) setOwn({ lastError: message });
+          settleWaiters(target, new Error(message));
+        }
+      }
+    } finally {
+      writing = false;
+    }
+  };
+
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    setTimeout(() => {
+      scheduled = false;
+      void pump();
+    }, 0);
+  };
+
+  store.subscribe((state, previous) => {
+    if (ownUpdate) return;
+    if (PERSISTED_FIELDS.every((field) => state[field] === previous[field])) return;
+    version += 1;
+    schedule();
+  });
+
+  // Read the stored document at start; a failed read is tried again before the first write.
+  ensureHydrated().catch(() => undefined);
+
+  return {
+    store,
+    flushPersistence() {
+      if (savedVersion >= version) return Promise.resolve();
+      const promise = new Promise<void>((resolve, reject) => waiters.push({ version, resolve, reject }));
+      if (failedVersion >= version) {
+        // Nothing changed since the failed write: try again for this caller.
+        failedVersion = version - 1;
+      }
+      schedule();
+      return promise;
+    },
+    whenHydrated: () => hydratedPromise,
+    writeCount: () => writes,
+  };
+}
+
+const offline = createOfflineStore();
+
+/** The process-wide offline store. */
+export const useOfflineStore = offline.store;
+
+/**
+ * Resolves once the current state of the offline store is written to the device; rejects with
+ * the German message of the failed write. Await it before telling the user a draft is saved.
+ */
+export const flushOfflineStorePersistence = offline.flushPersistence;
+
+/** Resolves when the stored offline document has been read back at start. */
+export const whenOfflineStoreHydrated = offline.whenHydrated;
+
+/** The plain key-value store of the offline document; exported for diagnostics and tests. */
+export const offlineKeyValueStore = keyValueStore;

@@ -1,0 +1,213 @@
+import { del, get, set, type UseStore } from 'idb-keyval';
+
+// Plain key-value store of texts and the secure store for the bearer token, both over IndexedDB.
+// localStorage is too small for queued reports with photos.
+
+const KV_DB = 'tamo-vantiro-techniker';
+const KV_STORE = 'kv';
+const SECURE_DB = 'tamo-vantiro-techniker-secure';
+const SECURE_KEYS = 'keys';
+const SECURE_VALUES = 'values';
+const SECURE_KEY_ID = 'aes-gcm-1';
+
+function promisify<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** Settles with the transaction; listeners, so idb-keyval's own handlers stay in place. */
+function transactionDone(tx: IDBTransaction): Promise<void> {
+  const done = new Promise<void>((resolve, reject) => {
+    tx.addEventListener('complete', () => resolve());
+    tx.addEventListener('abort', () => reject(tx.error ?? new DOMException('Transaktion abgebrochen', 'AbortError')));
+    tx.addEventListener('error', () => reject(tx.error));
+  });
+  // Awaited where it matters; a failure seen elsewhere first must not surface as unhandled.
+  done.catch(() => undefined);
+  return done;
+}
+
+function openDatabase(name: string, stores: string[]): Promise<IDBDatabase> {
+  const request = indexedDB.open(name, 1);
+  request.onupgradeneeded = () => {
+    for (const store of stores) {
+      if (!request.result.objectStoreNames.contains(store)) request.result.createObjectStore(store);
+    }
+  };
+  return promisify(request).then((db) => {
+    // Another tab deleting or upgrading the database: drop the handle, the next call reopens.
+    db.onversionchange = () => db.close();
+    return db;
+  });
+}
+
+interface Connection {
+  db: Promise<IDBDatabase>;
+  reset(): void;
+}
+
+function connection(name: string, stores: string[]): Connection {
+  let db: Promise<IDBDatabase> | null = null;
+  return {
+    get db() {
+      if (!db) {
+        db = openDatabase(name, stores);
+        db.catch(() => {
+          db = null;
+        });
+      }
+      return db;
+    },
+    reset() {
+      db = null;
+    },
+  };
+}
+
+const kvConnection = connection(KV_DB, [KV_STORE]);
+const secureConnection = connection(SECURE_DB, [SECURE_KEYS, SECURE_VALUES]);
+
+/** An idb-keyval store that can ask for strict durability (the offline document). */
+function useStore(conn: Connection, storeName: string, durability: IDBTransactionDurability): UseStore {
+  return async (txMode, callback) => {
+    const db = await conn.db;
+    const tx = db.transaction(storeName, txMode, { durability });
+    const done = transactionDone(tx);
+    const result = await callback(tx.objectStore(storeName));
+    if (txMode === 'readwrite') await done;
+    return result;
+  };
+}
+
+const kvStore = useStore(kvConnection, KV_STORE, 'default');
+const kvStrictStore = useStore(kvConnection, KV_STORE, 'strict');
+
+export interface KeyValueStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+/** The persistent key-value store of texts. */
+export const keyValueStore: KeyValueStore = {
+  async getItem(key) {
+    const value = await get<unknown>(key, kvStore);
+    return typeof value === 'string' ? value : null;
+  },
+  setItem: (key, value) => set(key, value, kvStore),
+  removeItem: (key) => del(key, kvStore),
+};
+
+/** Writes a text of the key-value store with strict durability: done means on disk. */
+export function setItemDurably(key: string, value: string): Promise<void> {
+  return set(key, value, kvStrictStore);
+}
+
+/** Reads and writes several keys of the key-value store in one strict transaction. */
+export async function updateItemsDurably(
+  update: (read: (key: string) => Promise<string | null>) => Promise<Record<string, string>>,
+): Promise<void> {
+  const db = await kvConnection.db;
+  const tx = db.transaction(KV_STORE, 'readwrite', { durability: 'strict' });
+  const done = transactionDone(tx);
+  const store = tx.objectStore(KV_STORE);
+  const writes = await update(async (key) => {
+    const value = await promisify(store.get(key));
+    return typeof value === 'string' ? value : null;
+  });
+  for (const [key, value] of Object.entries(writes)) store.put(value, key);
+  await done;
+}
+
+// Secure store: values are encrypted with AES-GCM under a non-extractable key that lives in a
+// database of its own; the key material never leaves Web Crypto.
+
+interface SealedValue {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+let secureKey: Promise<CryptoKey> | null = null;
+
+function secureTransaction<T>(
+  storeName: string,
+  mode: IDBTransactionMode,
+  run: (store: IDBObjectStore) => IDBRequest<T>,
+): Promise<T> {
+  return secureConnection.db.then((db) => {
+    const tx = db.transaction(storeName, mode, { durability: 'strict' });
+    const done = transactionDone(tx);
+    const request = promisify(run(tx.objectStore(storeName)));
+    return Promise.all([request, done]).then(([result]) => result);
+  });
+}
+
+async function loadOrCreateKey(): Promise<CryptoKey> {
+  const stored = await secureTransaction<unknown>(SECURE_KEYS, 'readonly', (s) => s.get(SECURE_KEY_ID));
+  if (stored instanceof CryptoKey) return stored;
+  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  const db = await secureConnection.db;
+  const tx = db.transaction(SECURE_KEYS, 'readwrite', { durability: 'strict' });
+  const done = transactionDone(tx);
+  const store = tx.objectStore(SECURE_KEYS);
+  // Another tab may have made a key meanwhile: keep the first one.
+  const existing = await promisify(store.get(SECURE_KEY_ID));
+  if (existing instanceof CryptoKey) {
+    await done;
+    return existing;
+  }
+  store.put(key, SECURE_KEY_ID);
+  await done;
+  return key;
+}
+
+function getSecureKey(): Promise<CryptoKey> {
+  if (!secureKey) {
+    secureKey = loadOrCreateKey();
+    secureKey.catch(() => {
+      secureKey = null;
+    });
+  }
+  return secureKey;
+}
+
+function isSealed(value: unknown): value is SealedValue {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    (value as SealedValue).iv instanceof Uint8Array &&
+    (value as SealedValue).data instanceof ArrayBuffer
+  );
+}
+
+/** The secure store for secrets (the bearer token). */
+export const secureStore: KeyValueStore = {
+  async getItem(key) {
+    const sealed = await secureTransaction<unknown>(SECURE_VALUES, 'readonly', (s) => s.get(key));
+    if (!isSealed(sealed)) return null;
+    const cryptoKey = await getSecureKey();
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, cryptoKey, sealed.data);
+    return new TextDecoder().decode(plain);
+  },
+  async setItem(key, value) {
+    const cryptoKey = await getSecureKey();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(value));
+    const sealed: SealedValue = { iv, data };
+    await secureTransaction(SECURE_VALUES, 'readwrite', (s) => s.put(sealed, key));
+  },
+  async removeItem(key) {
+    await secureTransaction(SECURE_VALUES, 'readwrite', (s) => s.delete(key));
+  },
+};
+
+/** Drops the cached database handles and key (tests that delete the databases between cases). */
+export function resetStorageConnectionsForTesting(): void {
+  kvConnection.reset();
+  secureConnection.reset();
+  secureKey = null;
+}
+
+export const STORAGE_DATABASES = { keyValue: KV_DB, secure: SECURE_DB } as const;
