@@ -1,13 +1,12 @@
-import { get, set } from 'idb-keyval';
+import { keyValueStore } from '../core/storage';
 
 // Where the theme choice lives in the plain key-value store.
 export const THEME_PREFERENCE_KEY = 'tamo_mobile_theme_preference';
 
-export async function readStoredThemePreference(): Promise<string | null> {
-  const value = await get<unknown>(THEME_PREFERENCE_KEY);
-  return typeof value === 'string' ? value : null;
+export function readStoredThemePreference(): Promise<string | null> {
+  return keyValueStore.getItem(THEME_PREFERENCE_KEY);
 }
 
-export async function writeStoredThemePreference(value: string): Promise<void> {
-  await set(THEME_PREFERENCE_KEY, value);
+export function writeStoredThemePreference(value: string): Promise<void> {
+  return keyValueStore.setItem(THEME_PREFERENCE_KEY, value);
 }
