@@ -70,7 +70,7 @@ const kvConnection = connection(KV_DB, [KV_STORE]);
 const secureConnection = connection(SECURE_DB, [SECURE_KEYS, SECURE_VALUES]);
 
 /** An idb-keyval store that can ask for strict durability (the offline document). */
-function useStore(conn: Connection, storeName: string, durability: IDBTransactionDurability): UseStore {
+function idbStore(conn: Connection, storeName: string, durability: IDBTransactionDurability): UseStore {
   return async (txMode, callback) => {
     const db = await conn.db;
     const tx = db.transaction(storeName, txMode, { durability });
@@ -81,8 +81,8 @@ function useStore(conn: Connection, storeName: string, durability: IDBTransactio
   };
 }
 
-const kvStore = useStore(kvConnection, KV_STORE, 'default');
-const kvStrictStore = useStore(kvConnection, KV_STORE, 'strict');
+const kvStore = idbStore(kvConnection, KV_STORE, 'default');
+const kvStrictStore = idbStore(kvConnection, KV_STORE, 'strict');
 
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;

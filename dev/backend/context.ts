@@ -52,6 +52,8 @@ export interface BackendContext {
   /** Issues a bearer token for a user. */
   issueToken(user: SeedUser): string;
   revokeToken(token: string): void;
+  /** Makes every issued token unknown (expired sessions). */
+  revokeAllTokens(): void;
   /** The signed-in user, or a 401 answer. Use as `const user = ctx.auth(c); if (user instanceof Response) return user;` */
   auth(c: Context<BackendEnv>): SeedUser | Response;
   /** A 400 answer with a German message. */

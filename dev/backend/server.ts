@@ -89,6 +89,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     revokeToken(token: string) {
       tokens.delete(token);
     },
+    revokeAllTokens() {
+      tokens.clear();
+    },
     auth(c: Context<BackendEnv>) {
       const header = c.req.header('Authorization') ?? '';
       const m = /^Bearer (.+)$/.exec(header);
@@ -144,6 +147,10 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     app.post('/__test/latency', async (c) => {
       const { ms } = ((await ctx.json(c)) ?? {}) as { ms?: number };
       latency = Number(ms) || 0;
+      return c.json({ success: true });
+    });
+    app.delete('/__test/tokens', (c) => {
+      ctx.revokeAllTokens();
       return c.json({ success: true });
     });
     app.get('/__test/concurrency', (c) => c.json({ max: maxInFlight }));
