@@ -1,0 +1,276 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { ApiError, apiPatch, apiPost } from './api-client';
+import { isReportAction, useOfflineStore, type OfflineQueueAction, type ReportDraftAction } from './offline-store';
+import { mobileQueryKeys, toPositiveId, toTerminTyp } from './queries';
+import { useAuthStore } from './session-store';
+import {
+  EMPTY_WORKDAY_SUMMARY,
+  formatWorkdayCacheSummary,
+  syncMobileWorkdayCache,
+  type WorkdayCacheSummary,
+} from './workday';
+
+export interface FlushOptions {
+  includeReportActions?: boolean;
+  onlyReportActions?: boolean;
+  manageSyncState?: boolean;
+  allowWhileSyncInProgress?: boolean;
+}
+
+export interface FlushResult {
+  sent: number;
+  skipped: boolean;
+}
+
+export interface SyncAllResult {
+  sent: number;
+  cache: WorkdayCacheSummary;
+}
+
+export interface ReportSubmission {
+  path: string;
+  body: Record<string, unknown>;
+}
+
+export const OFFLINE_MESSAGE = 'Das Gerät ist aktuell offline.';
+export const NO_SESSION_MESSAGE = 'Die Sitzung ist nicht aktiv.';
+export const FLUSH_FALLBACK_MESSAGE = 'Die offenen Datensätze konnten nicht gesendet werden.';
+export const SYNC_FALLBACK_MESSAGE = 'Die Synchronisierung konnte nicht abgeschlossen werden.';
+export const INVALID_ACTION_MESSAGE =
+  'Ein Eintrag der Sendeliste enthält eine ungültige Kennung und kann nicht gesendet werden.';
+
+export { isReportAction, REPORT_ACTION_KINDS } from './offline-store';
+
+/** Reads refreshed after a successful send run. */
+export const SYNC_INVALIDATION_PREFIXES = [
+  mobileQueryKeys.termineAll,
+  ['mobile', 'auftrag'],
+  ['mobile', 'wartung'],
+  ['mobile', 'pruefung'],
+  mobileQueryKeys.aufgaben,
+  mobileQueryKeys.anlagen,
+  ['mobile', 'anlage'],
+  mobileQueryKeys.stoerungen,
+] as const;
+
+function numberIn(value: unknown): number {
+  if (value === null || value === undefined || value === '') return 0;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+function messageOf(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message.trim() ? error.message : fallback;
+}
+
+/** Keeps an error that already carries the message (an ApiError keeps its status). */
+function rethrown(error: unknown, message: string): Error {
+  return error instanceof Error && error.message === message ? error : new Error(message, { cause: error });
+}
+
+/** Rebuilds the target path and the foreign keys of a queued report from what it says itself. */
+export function resolveReportSubmission(
+  action: Pick<ReportDraftAction, 'submitPath' | 'title' | 'payload' | 'reportType' | 'entityId'>,
+): ReportSubmission {
+  const submitPath = typeof action.submitPath === 'string' ? action.submitPath : '';
+  const title = typeof action.title === 'string' ? action.title.toLowerCase() : '';
+  const payload: Record<string, unknown> =
+    action.payload && typeof action.payload === 'object' ? { ...(action.payload as Record<string, unknown>) } : {};
+
+  const wartungId = numberIn(payload.fk_WartungID);
+  const auftragId = numberIn(payload.fk_AuftragID);
+  const stoerungId = numberIn(payload.fk_StoerungID);
+  const pathMatch = /\/(\d+)\/[^/]+$/.exec(submitPath);
+  const pathId = pathMatch ? Number(pathMatch[1]) : 0;
+  const fallbackId = [wartungId, auftragId, stoerungId, pathId, numberIn(action.entityId)].find((n) => n !== 0) ?? 0;
+
+  let type: string | undefined = action.reportType;
+  if (submitPath.includes('/wartungen/') || title.includes('wartungsbericht') || wartungId > 0)
+    type = 'wartungsbericht';
+  else if (
+    submitPath.includes('/stoerungen/') ||
+    title.includes('störungsbericht') ||
+    title.includes('stoerungsbericht') ||
+    stoerungId > 0
+  )
+    type = 'stoerungsbericht';
+  else if (submitPath.includes('/auftraege/') || title.includes('arbeitsbericht') || auftragId > 0)
+    type = 'arbeitsbericht';
+
+  const build = (
+    ownKey: string,
+    otherKeys: string[],
+    own: number,
+    segment: string,
+    report: string,
+  ): ReportSubmission => {
+    const target = own || fallbackId;
+    const body: Record<string, unknown> = { ...payload, [ownKey]: target };
+    for (const k of otherKeys) delete body[k];
+    return { path: `/api/mobile/${segment}/${target}/${report}`, body };
+  };
+
+  switch (type) {
+    case 'wartungsbericht':
+      return build('fk_WartungID', ['fk_AuftragID', 'fk_StoerungID'], wartungId, 'wartungen', 'wartungsbericht');
+    case 'arbeitsbericht':
+      return build('fk_AuftragID', ['fk_WartungID', 'fk_StoerungID'], auftragId, 'auftraege', 'arbeitsbericht');
+    case 'stoerungsbericht':
+      return build('fk_StoerungID', ['fk_AuftragID', 'fk_WartungID'], stoerungId, 'stoerungen', 'stoerungsbericht');
+    default:
+      return { path: submitPath, body: payload };
+  }
+}
+
+/** The target id of a rebuilt report path must be a real id, or the report is not sent. */
+function checkedSubmission(submission: ReportSubmission): ReportSubmission {
+  const m = /^\/api\/mobile\/(wartungen|auftraege|stoerungen)\/([^/]+)\//.exec(submission.path);
+  if (m && toPositiveId(m[2]) === null) throw new Error(INVALID_ACTION_MESSAGE);
+  return submission;
+}
+
+async function sendReportDraft(action: ReportDraftAction): Promise<void> {
+  const submission = checkedSubmission(resolveReportSubmission(action));
+  try {
+    await apiPost(submission.path, submission.body, { allowOffline: false });
+  } catch (error) {
+    const wartungId = numberIn(submission.body.fk_WartungID);
+    const repeat =
+      error instanceof ApiError &&
+      error.message.toLowerCase().includes('auftrag nicht gefunden') &&
+      action.reportType === 'wartungsbericht' &&
+      wartungId > 0 &&
+      toPositiveId(wartungId) !== null;
+    if (!repeat) throw error;
+    const body: Record<string, unknown> = { ...submission.body, fk_WartungID: wartungId };
+    delete body.fk_AuftragID;
+    await apiPost(`/api/mobile/wartungen/${wartungId}/wartungsbericht`, body, { allowOffline: false });
+  }
+}
+
+/** Sends one action by its kind. Returns false for a kind that is not known (nothing is sent). */
+async function sendAction(action: OfflineQueueAction): Promise<boolean> {
+  const a = action as OfflineQueueAction & Record<string, unknown>;
+  switch (action.kind) {
+    case 'startTermin': {
+      const typ = toTerminTyp(a.terminTyp);
+      const id = toPositiveId(a.terminId);
+      if (typ === null || id === null) throw new Error(INVALID_ACTION_MESSAGE);
+      await apiPost(
+        `/api/mobile/termine/${typ}/${id}/start`,
+        { technikerId: a.technikerId ?? null },
+        { allowOffline: false },
+      );
+      return true;
+    }
+    case 'updateAnlage': {
+      const id = toPositiveId(a.aufzugId);
+      if (id === null) throw new Error(INVALID_ACTION_MESSAGE);
+      await apiPatch(`/api/mobile/anlagen/${id}`, a.payload, { allowOffline: false });
+      return true;
+    }
+    case 'reportDraft':
+      await sendReportDraft(action as ReportDraftAction);
+      return true;
+    case 'spontanCreate':
+    case 'cybercheck':
+      await apiPost(String(a.submitPath ?? ''), a.payload, { allowOffline: false });
+      return true;
+    default:
+      return false;
+  }
+}
+
+/**
+ * Removes a sent action unless it was saved again while it was being sent: the newer version
+ * stays queued for the next run.
+ */
+function removeIfUnchanged(sent: OfflineQueueAction) {
+  const store = useOfflineStore.getState();
+  const current = store.queuedActions.find((a) => a.id === sent.id);
+  if (!current) return;
+  if (current !== sent && JSON.stringify(current) !== JSON.stringify(sent)) return;
+  store.removeQueuedAction(sent.id);
+}
+
+/** Marks reads stale and waits for those on screen; a failed refresh never fails the caller. */
+export async function refreshQueries(
+  queryClient: QueryClient | null | undefined,
+  prefixes: readonly (readonly unknown[])[],
+) {
+  if (!queryClient) return;
+  await Promise.allSettled(prefixes.map((queryKey) => queryClient.invalidateQueries({ queryKey })));
+}
+
+/** Sends the chosen queued actions one after another; the first failure stops the run. */
+export async function flushOfflineQueue(
+  queryClient: QueryClient | null | undefined,
+  options: FlushOptions = {},
+): Promise<FlushResult> {
+  const includeReports = options.includeReportActions ?? true;
+  const onlyReports = options.onlyReportActions ?? false;
+  const manage = options.manageSyncState ?? true;
+  const allowWhileInProgress = options.allowWhileSyncInProgress ?? false;
+
+  // Everything up to setting the flag happens without waiting, so no second run can slip in.
+  const state = useOfflineStore.getState();
+  const status = useAuthStore.getState().status;
+  if (state.syncInProgress && !allowWhileInProgress) return { sent: 0, skipped: true };
+  if (!state.online) throw new Error(OFFLINE_MESSAGE);
+  if (status !== 'authenticated') throw new Error(NO_SESSION_MESSAGE);
+
+  const chosen = state.queuedActions.filter((a) =>
+    onlyReports ? isReportAction(a) : includeReports ? true : !isReportAction(a),
+  );
+  if (chosen.length === 0) return { sent: 0, skipped: false };
+
+  if (manage) {
+    state.setSyncInProgress(true);
+    state.setLastError(null);
+  }
+  let sent = 0;
+  try {
+    for (const action of chosen) {
+      try {
+        await sendAction(action);
+      } catch (error) {
+        const message = messageOf(error, FLUSH_FALLBACK_MESSAGE);
+        useOfflineStore.getState().setLastError(message);
+        throw rethrown(error, message);
+      }
+      removeIfUnchanged(action);
+      sent += 1;
+    }
+    if (manage) useOfflineStore.getState().markLastSync();
+    await refreshQueries(queryClient, SYNC_INVALIDATION_PREFIXES);
+    return { sent, skipped: false };
+  } finally {
+    if (manage) useOfflineStore.getState().setSyncInProgress(false);
+  }
+}
+
+/** Sends everything, refreshes every cached read and loads the working day. */
+export async function syncAllMobileData(queryClient: QueryClient, technikerId?: number | null): Promise<SyncAllResult> {
+  const state = useOfflineStore.getState();
+  if (state.syncInProgress) return { sent: 0, cache: { ...EMPTY_WORKDAY_SUMMARY } };
+  if (!state.online) throw new Error(OFFLINE_MESSAGE);
+  if (useAuthStore.getState().status !== 'authenticated') throw new Error(NO_SESSION_MESSAGE);
+
+  state.setSyncInProgress(true);
+  state.setLastError(null);
+  try {
+    const { sent } = await flushOfflineQueue(queryClient, { manageSyncState: false, allowWhileSyncInProgress: true });
+    await refreshQueries(queryClient, [mobileQueryKeys.all]);
+    const cache = await syncMobileWorkdayCache(queryClient, technikerId);
+    const store = useOfflineStore.getState();
+    store.markLastSync();
+    store.markWorkdayCache(formatWorkdayCacheSummary(cache));
+    return { sent, cache };
+  } catch (error) {
+    const message = messageOf(error, SYNC_FALLBACK_MESSAGE);
+    useOfflineStore.getState().setLastError(message);
+    throw rethrown(error, message);
+  } finally {
+    useOfflineStore.getState().setSyncInProgress(false);
+  }
+}
