@@ -1,0 +1,21 @@
+import { cssVar } from './theme';
+
+// Looks that inline styles cannot express for the form kit: placeholders, focus rings, the sheet fade.
+const STYLE_ELEMENT_ID = 'tamo-form-styles';
+
+const CSS = `
+.tamo-input::placeholder { color: ${cssVar('textMuted')}; opacity: 1; }
+.tamo-input:focus { outline: 2px solid ${cssVar('primary')}; outline-offset: 1px; }
+.tamo-datetime-input:focus { outline: 2px solid #1668ff; outline-offset: 1px; }
+.tamo-datetime-input::-webkit-calendar-picker-indicator { cursor: pointer; }
+@keyframes tamo-sheet-fade { from { opacity: 0; } to { opacity: 1; } }
+`;
+
+export function ensureFormStyles(): void {
+  if (typeof document === 'undefined') return;
+  if (document.getElementById(STYLE_ELEMENT_ID)) return;
+  const style = document.createElement('style');
+  style.id = STYLE_ELEMENT_ID;
+  style.textContent = CSS;
+  document.head.appendChild(style);
+}
