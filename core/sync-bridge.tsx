@@ -1,0 +1,89 @@
+import { useEffect, useRef } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { addNetworkStatusListener, isNetworkUsable } from './network';
+import { useOfflineStore } from './offline-store';
+import { useAuthStore } from './session-store';
+import { flushOfflineQueue } from './sync';
+import { formatWorkdayCacheSummary, syncMobileWorkdayCache } from './workday';
+
+/** A refresh runs at most this often; it has no timer, only the changes of its inputs start it. */
+export const WORKDAY_REFRESH_INTERVAL_MS = 300_000;
+
+/**
+ * Watches the offline store's last error while a refresh runs, so that the
+ * stored prefetch does not wipe the message of a send that failed meanwhile.
+ */
+function watchSendFailures(): { failure: () => string | null; stop: () => void } {
+  let failure: string | null = null;
+  const stop = useOfflineStore.subscribe((state, previous) => {
+    if (state.lastError === previous.lastError) return;
+    // a run start or a success clears the message; only a failure that still stands counts
+    failure = state.lastError || null;
+  });
+  return { failure: () => failure, stop };
+}
+
+/**
+ * Background synchronisation: keeps the online flag in step with the network,
+ * sends queued changes (never reports) while online and signed in, and
+ * refreshes the workday prefetch when the client comes online or signs in.
+ */
+export function useOfflineSyncBridge(): void {
+  const queryClient = useQueryClient();
+  const online = useOfflineStore((state) => state.online);
+  const queuedActions = useOfflineStore((state) => state.queuedActions);
+  const status = useAuthStore((state) => state.status);
+  const technikerId = useAuthStore((state) => state.session?.fk_TechnikerID ?? null);
+
+  const sendRunning = useRef(false);
+  const refreshRunning = useRef(false);
+  const lastRefresh = useRef(0);
+
+  useEffect(() => {
+    const { setOnline } = useOfflineStore.getState();
+    return addNetworkStatusListener((network) => setOnline(isNetworkUsable(network)));
+  }, []);
+
+  useEffect(() => {
+    if (sendRunning.current || !online || status !== 'authenticated' || queuedActions.length === 0) return;
+    sendRunning.current = true;
+    // A failure is already recorded in lastError by the send run; it is not repeated
+    // until the queue, the online flag or the session status changes.
+    flushOfflineQueue(queryClient, { includeReportActions: false })
+      .catch(() => undefined)
+      .finally(() => {
+        sendRunning.current = false;
+      });
+  }, [online, status, queuedActions, queryClient]);
+
+  useEffect(() => {
+    if (refreshRunning.current || !online || status !== 'authenticated') return;
+    if (Date.now() - lastRefresh.current < WORKDAY_REFRESH_INTERVAL_MS) return;
+    refreshRunning.current = true;
+    const startedAt = Date.now();
+    const watch = watchSendFailures();
+
+    void (async () => {
+      try {
+        await flushOfflineQueue(queryClient, { includeReportActions: false }).catch(() => undefined);
+        const summary = await syncMobileWorkdayCache(queryClient, technikerId);
+        const failedSend = watch.failure();
+        const { markWorkdayCache, setLastError } = useOfflineStore.getState();
+        markWorkdayCache(formatWorkdayCacheSummary(summary));
+        if (failedSend && useOfflineStore.getState().lastError !== failedSend) setLastError(failedSend);
+        lastRefresh.current = startedAt;
+      } catch {
+        // a failed prefetch shows and records nothing; the next change of the inputs tries again
+      } finally {
+        watch.stop();
+        refreshRunning.current = false;
+      }
+    })();
+  }, [online, status, technikerId, queryClient]);
+}
+
+/** Mounted once by the providers; shows nothing. */
+export function OfflineSyncBridge(): null {
+  useOfflineSyncBridge();
+  return null;
+}
