@@ -1,4 +1,4 @@
-import type { StatusTone } from './report-types';
+import type { StatusTone } from './types';
 
 /** The nine check points of a maintenance without stored positions, in report order. */
 export const DEFAULT_WARTUNG_PRUEFPUNKTE: readonly string[] = [

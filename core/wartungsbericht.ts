@@ -1,64 +1,21 @@
 import { DEFAULT_WARTUNG_PRUEFPUNKTE } from './report-constants';
-import type { TechnikerOption } from './report-types';
+import type {
+  LetzteWartung,
+  TechnikerOption,
+  WartungsberichtEditor,
+  WartungsberichtMaterial,
+  WartungsberichtPosition,
+} from './types';
 import { formatDateTimeInput, isEarlierCalendarDay, resolveTechnikerName, splitImageValue } from './format';
 
-export interface WartungsberichtPosition {
-  WartungsberichtPositionID: number | null;
-  Sortierung: number;
-  Pruefpunkt: string;
-  Status: string | null;
-  Bemerkung: string;
-  InterneBemerkung: string;
-  FolgeauftragErforderlich: boolean;
-  fk_WartungDateiID: number | null;
-  FotoWebPfad: string | null;
-  FotoDataUrl: string | null;
-}
+export type { WartungsberichtEditor, WartungsberichtMaterial, WartungsberichtPosition };
 
-export interface WartungsberichtMaterial {
-  WartungsberichtMaterialID: number | null;
-  Menge: string;
-  Artikelnummer: string;
-  Bezeichnung: string;
-  [field: string]: unknown;
-}
-
-export interface WartungsberichtEditorData {
-  wartung?: {
-    Betreiber?: string | null;
-    AnlagenNummer?: string | null;
-    Standort?: string | null;
-    TerminFixDatum?: string | null;
-    GeplanteWartungAm?: string | null;
-    DurchgefuehrtAm?: string | null;
-    fk_TechnikerID?: number | null;
-    Techniker?: string | null;
-  } | null;
-  bericht?: {
-    fk_TechnikerID?: number | null;
-    Betreiber?: string | null;
-    Fabriknummer?: string | null;
-    Standort?: string | null;
-    Techniker?: string | null;
-    Wartungsdatum?: string | null;
-    SonstigeBemerkungen?: string | null;
-    UnterschriftAuftraggeberPfad?: string | null;
-    UnterschriftTechnikerPfad?: string | null;
-    Material?: WartungsberichtMaterial[] | null;
-    Positionen?: Partial<WartungsberichtPosition>[] | null;
-  } | null;
+type PartialEditor = {
+  wartung?: Partial<WartungsberichtEditor['editor']['wartung']> | null;
+  bericht?: Partial<NonNullable<WartungsberichtEditor['editor']['bericht']>> | null;
   techniker?: TechnikerOption[] | null;
-  letzteWartung?: {
-    Wartungsdatum?: string | null;
-    Techniker?: string | null;
-    SonstigeBemerkungen?: string | null;
-    Positionen?: { Pruefpunkt?: string | null; Status?: string | null; Bemerkung?: string | null }[] | null;
-  } | null;
-}
-
-export interface WartungsberichtEditor {
-  editor: WartungsberichtEditorData;
-}
+  letzteWartung?: { Positionen?: Partial<LetzteWartung['Positionen'][number]>[] | null } | null;
+};
 
 export interface WartungsberichtForm {
   fk_TechnikerID: number | null;
@@ -122,7 +79,7 @@ export function createDefaultPositionen(): WartungsberichtPosition[] {
 }
 
 export function buildWartungsberichtForm(answer: WartungsberichtEditor | null | undefined): WartungsberichtForm {
-  const editor = answer?.editor ?? {};
+  const editor: PartialEditor = answer?.editor ?? {};
   const w = editor.wartung ?? {};
   const b = editor.bericht ?? {};
   const storedPositions = Array.isArray(b.Positionen) ? b.Positionen : [];
@@ -172,7 +129,7 @@ export function getOpenPruefpunkteAlertText(open: number): string {
 
 /** The time the maintenance was dispatched for: the fixed appointment, else the planned date. */
 export function getWartungDispatchTime(answer: WartungsberichtEditor | null | undefined): string | null {
-  const w = answer?.editor?.wartung;
+  const w = (answer?.editor as PartialEditor | undefined)?.wartung;
   return firstNonEmpty(w?.TerminFixDatum, w?.GeplanteWartungAm);
 }
 
@@ -222,7 +179,7 @@ export function buildWartungsberichtPayload(
 /** Index of the previous maintenance's check points by trimmed, lower-cased text; later ones win. */
 export function buildLetzteWartungHints(answer: WartungsberichtEditor | null | undefined): Map<string, string> {
   const hints = new Map<string, string>();
-  const positions = answer?.editor?.letzteWartung?.Positionen;
+  const positions = (answer?.editor as PartialEditor | undefined)?.letzteWartung?.Positionen;
   if (!Array.isArray(positions)) return hints;
   for (const p of positions) {
     const key = text(p?.Pruefpunkt).trim().toLowerCase();

@@ -1,4 +1,4 @@
-import type { StatusTone } from './report-types';
+import type { StatusTone } from './types';
 
 /** The fields of an overview entry that the work list reads. */
 export interface WorkListEntry {
