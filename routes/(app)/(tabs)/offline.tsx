@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../_shell/placeholder-screen';
+
+export default function OfflineScreen() {
+  return <PlaceholderScreen title="Offline" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../_shell/placeholder-screen';
+
+export default function StoerungenScreen() {
+  return <PlaceholderScreen title="Störungen" />;
+}

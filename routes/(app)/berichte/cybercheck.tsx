@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../_shell/placeholder-screen';
+
+export default function CyberCheckScreen() {
+  return <PlaceholderScreen title="CyberCheck" showBack />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../../_shell/placeholder-screen';
+
+export default function SpontanBerichtScreen() {
+  return <PlaceholderScreen title="Spontanbericht" showBack />;
+}

@@ -1,0 +1,48 @@
+import { createElement, Suspense, use, type ComponentType, type ReactNode } from 'react';
+
+export type RouteModule = { default?: ComponentType };
+export type RouteModuleLoader = () => Promise<RouteModule>;
+
+/**
+ * A screen whose code loads on first use. Unlike React.lazy a failed load is not remembered:
+ * after the crash page's "App neu laden" the next render tries the import again.
+ */
+export function lazyRouteComponent(id: string, load: RouteModuleLoader): ComponentType {
+  let loaded: ComponentType | undefined;
+  let pending: Promise<ComponentType> | undefined;
+
+  const start = () => {
+    pending ??= load().then(
+      (mod) => {
+        if (typeof mod.default !== 'function') throw new Error(`Route ${id} hat keinen Standard-Export.`);
+        loaded = mod.default;
+        return mod.default;
+      },
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    );
+    return pending;
+  };
+
+  function RouteScreen() {
+    const Screen = loaded ?? use(start());
+    return createElement(Screen);
+  }
+  RouteScreen.displayName = `Route(${id})`;
+  return RouteScreen;
+}
+
+/** Marks the content of a loaded route, so tests and benchmarks can tell when a screen shows. */
+export function RouteFrame({ id, children }: { id: string; children: ReactNode }) {
+  return (
+    <div data-route={id} style={{ display: 'contents' }}>
+      {children}
+    </div>
+  );
+}
+
+export function RouteSuspense({ children }: { children: ReactNode }) {
+  return <Suspense fallback={<div aria-busy="true" style={{ flex: 1 }} />}>{children}</Suspense>;
+}
