@@ -1,0 +1,234 @@
+import 'fake-indexeddb/auto';
+import { afterEach, describe, expect, it } from 'vitest';
+import {
+  OFFLINE_STORAGE_FULL_MESSAGE,
+  createOfflineStore,
+  type ReportDraftInput,
+  type StartTerminAction,
+} from './offline-store';
+import { keyValueStore } from './storage';
+
+let keyCounter = 0;
+const freshKey = () => `offline-test-${++keyCounter}`;
+
+const draft = (entityId: number): ReportDraftInput => ({
+  reportType: 'wartungsbericht',
+  entityId,
+  title: `Wartungsbericht · Wartung #${entityId}`,
+  editPath: `/wartungen/${entityId}/bericht`,
+  submitPath: `/api/mobile/wartungen/${entityId}/wartungsbericht`,
+  payload: { fk_WartungID: entityId },
+  formData: { note: 'x' },
+});
+
+const start = (terminId: number): Omit<StartTerminAction, 'id' | 'createdAt'> => ({
+  kind: 'startTermin',
+  title: `Termin ${terminId}`,
+  terminTyp: 'wartung',
+  terminId,
+  technikerId: 7,
+});
+
+async function storedDoc(key: string): Promise<Record<string, unknown> | null> {
+  const text = await keyValueStore.getItem(key);
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+}
+
+const originalPut = IDBObjectStore.prototype.put;
+afterEach(() => {
+  IDBObjectStore.prototype.put = originalPut;
+});
+
+function refuseWritesOf(key: string) {
+  IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, k?: IDBValidKey) {
+    if (k === key) throw new DOMException('Quota exceeded', 'QuotaExceededError');
+    return originalPut.call(this, value, k);
+  };
+}
+
+describe('queue actions', () => {
+  it('upsertReportDraft keeps createdAt of a saved draft and moves it to the end', async () => {
+    const { store } = createOfflineStore({ persist: false });
+    const first = store.getState().upsertReportDraft(draft(1));
+    store.getState().enqueueAction(start(5));
+    const createdAt = store.getState().queuedActions[0].createdAt;
+    await new Promise((r) => setTimeout(r, 5));
+    expect(store.getState().upsertReportDraft({ ...draft(1), formData: { note: 'y' } }, first)).toBe(first);
+    const queue = store.getState().queuedActions;
+    expect(queue.map((a) => a.kind)).toEqual(['startTermin', 'reportDraft']);
+    expect(queue[1]).toMatchObject({ id: first, createdAt, formData: { note: 'y' } });
+
+    const given = store.getState().upsertReportDraft(draft(2), 'fixed-id');
+    expect(given).toBe('fixed-id');
+    expect(store.getState().queuedActions.at(-1)?.createdAt).not.toBe(createdAt);
+    expect(first).toMatch(/^\d+-[0-9a-z]{1,6}$/);
+  });
+
+  it('enqueueAction sets its own id and createdAt', () => {
+    const { store } = createOfflineStore({ persist: false });
+    store.getState().enqueueAction({ ...start(1), id: 'mine', createdAt: '2000-01-01T00:00:00.000Z' });
+    const [entry] = store.getState().queuedActions;
+    expect(entry.id).not.toBe('mine');
+    expect(entry.createdAt).not.toBe('2000-01-01T00:00:00.000Z');
+    store.getState().enqueueAction(start(2));
+    store.getState().removeQueuedAction(entry.id);
+    expect(store.getState().queuedActions.map((a) => (a as StartTerminAction).terminId)).toEqual([2]);
+  });
+
+  it('removeArbeitszeitDraft of an unknown key changes nothing and writes nothing', async () => {
+    const handle = createOfflineStore({ storageKey: freshKey() });
+    await handle.whenHydrated();
+    let notified = 0;
+    handle.store.subscribe(() => (notified += 1));
+    handle.store.getState().removeArbeitszeitDraft('self:2026-01-05');
+    await handle.flushPersistence();
+    expect(notified).toBe(0);
+    expect(handle.writeCount()).toBe(0);
+  });
+
+  it('the status flags are not persisted and cause no write', async () => {
+    const handle = createOfflineStore({ storageKey: freshKey() });
+    await handle.whenHydrated();
+    handle.store.getState().setOnline(false);
+    handle.store.getState().setSyncInProgress(true);
+    await handle.flushPersistence();
+    expect(handle.writeCount()).toBe(0);
+  });
+});
+
+describe('persistence', () => {
+  it('writes a burst of changes once, with the latest state', async () => {
+    const key = freshKey();
+    const handle = createOfflineStore({ storageKey: key });
+    await handle.whenHydrated();
+    for (let i = 0; i < 50; i += 1) handle.store.getState().setCachedResponse(`anlage:${i}`, { i });
+    handle.store.getState().enqueueAction(start(9));
+    await handle.flushPersistence();
+    expect(handle.writeCount()).toBe(1);
+    const doc = await storedDoc(key);
+    expect(Object.keys(doc?.responseCache as object)).toHaveLength(50);
+    expect(doc?.queuedActions).toHaveLength(1);
+    expect(Object.keys(doc ?? {}).sort()).toEqual([
+      'arbeitszeitDrafts',
+      'lastError',
+      'lastSyncAt',
+      'lastWorkdayCacheAt',
+      'lastWorkdayCacheSummary',
+      'queuedActions',
+      'responseCache',
+    ]);
+  });
+
+  it('changes made while a write runs share one further write and land last', async () => {
+    const key = freshKey();
+    const handle = createOfflineStore({ storageKey: key });
+    await handle.whenHydrated();
+    handle.store.getState().enqueueAction(start(1));
+    const firstDone = handle.flushPersistence();
+    await new Promise((r) => setTimeout(r, 0)); // the first write is on its way
+    for (let i = 2; i <= 20; i += 1) handle.store.getState().enqueueAction(start(i));
+    await Promise.all([firstDone, handle.flushPersistence()]);
+    expect(handle.writeCount()).toBeLessThanOrEqual(2);
+    expect((await storedDoc(key))?.queuedActions).toHaveLength(20);
+  });
+
+  it('a refused write keeps the queue in memory, reports the failure and writes again on the next change', async () => {
+    const key = freshKey();
+    const handle = createOfflineStore({ storageKey: key });
+    await handle.whenHydrated();
+    handle.store.getState().upsertReportDraft(draft(1));
+    await handle.flushPersistence();
+
+    refuseWritesOf(key);
+    handle.store.getState().upsertReportDraft(draft(2));
+    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_STORAGE_FULL_MESSAGE);
+    expect(handle.store.getState().lastError).toBe(OFFLINE_STORAGE_FULL_MESSAGE);
+    expect(handle.store.getState().queuedActions).toHaveLength(2);
+    expect((await storedDoc(key))?.queuedActions).toHaveLength(1);
+    // Still full: asking again fails again rather than pretending success.
+    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_STORAGE_FULL_MESSAGE);
+
+    IDBObjectStore.prototype.put = originalPut;
+    handle.store.getState().upsertReportDraft(draft(3));
+    await handle.flushPersistence();
+    await handle.flushPersistence(); // the cleared warning is written too
+    const doc = await storedDoc(key);
+    expect(doc?.queuedActions).toHaveLength(3);
+    expect(doc?.lastError).toBeNull();
+    expect(handle.store.getState().lastError).toBeNull();
+  });
+
+  it('restores a stored document; missing fields keep their initial values', async () => {
+    const key = freshKey();
+    const queued = [{ id: '1-a', createdAt: '2026-01-01T00:00:00.000Z', ...start(3) }];
+    await keyValueStore.setItem(
+      key,
+      JSON.stringify({
+        lastSyncAt: '2026-01-02T00:00:00.000Z',
+        lastError: 'Alt',
+        queuedActions: queued,
+        responseCache: {},
+      }),
+    );
+    const handle = createOfflineStore({ storageKey: key });
+    await handle.whenHydrated();
+    const state = handle.store.getState();
+    expect(state).toMatchObject({
+      online: true,
+      syncInProgress: false,
+      lastSyncAt: '2026-01-02T00:00:00.000Z',
+      lastError: 'Alt',
+      lastWorkdayCacheAt: null,
+      queuedActions: queued,
+      arbeitszeitDrafts: {},
+    });
+    expect(handle.writeCount()).toBe(0);
+  });
+
+  it('keeps an unreadable document aside and starts empty', async () => {
+    const key = freshKey();
+    await keyValueStore.setItem(key, '{"queuedActions": [broken');
+    const handle = createOfflineStore({ storageKey: key });
+    await handle.whenHydrated();
+    expect(handle.store.getState().queuedActions).toEqual([]);
+    handle.store.getState().enqueueAction(start(1));
+    await handle.flushPersistence();
+
+    const all = await listKeys();
+    const aside = all.filter((k) => k.startsWith(`${key}:unlesbar:`));
+    expect(aside).toHaveLength(1);
+    expect(await keyValueStore.getItem(aside[0])).toBe('{"queuedActions": [broken');
+    expect((await storedDoc(key))?.queuedActions).toHaveLength(1);
+  });
+
+  it('keeps changes made before the stored document arrived', async () => {
+    const key = freshKey();
+    const stored = { id: '1-a', createdAt: '2026-01-01T00:00:00.000Z', ...start(3) };
+    await keyValueStore.setItem(
+      key,
+      JSON.stringify({ queuedActions: [stored], responseCache: { a: { updatedAt: 'x', data: 1 } } }),
+    );
+    const handle = createOfflineStore({ storageKey: key });
+    handle.store.getState().enqueueAction(start(4)); // before the read-back
+    await handle.whenHydrated();
+    await handle.flushPersistence();
+    const ids = handle.store.getState().queuedActions.map((a) => (a as StartTerminAction).terminId);
+    expect(ids).toEqual([3, 4]);
+    expect((await storedDoc(key))?.queuedActions).toHaveLength(2);
+    expect(handle.store.getState().responseCache.a).toEqual({ updatedAt: 'x', data: 1 });
+  });
+});
+
+async function listKeys(): Promise<string[]> {
+  const request = indexedDB.open('tamo-vantiro-techniker');
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+  const keysRequest = db.transaction('kv').objectStore('kv').getAllKeys();
+  const result = await new Promise<IDBValidKey[]>((resolve) => {
+    keysRequest.onsuccess = () => resolve(keysRequest.result);
+  });
+  db.close();
+  return result.map(String);
+}
