@@ -1,0 +1,219 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import type { Readable, Writable } from 'node:stream';
+import { CdpConnection } from './cdp';
+import { StartError } from './file-server';
+
+export const WINDOW_SIZE = { width: 1440, height: 920 };
+export const MIN_WINDOW_SIZE = { width: 1040, height: 720 };
+
+export interface WindowOptions {
+  browserPath: string;
+  profileDir: string;
+  /** Hands a new-window request of the page to the system (default browser). */
+  openExternal: (url: string) => unknown;
+  env?: NodeJS.ProcessEnv;
+  /** Runs the browser without its sandbox; only needed when the host runs as root. */
+  noSandbox?: boolean;
+  startTimeoutMs?: number;
+}
+
+export interface AppWindow {
+  /** The page target that shows the app. */
+  targetId: string;
+  sessionId: string;
+  cdp: CdpConnection;
+  browser: ChildProcess;
+  /** Resolves once the window is gone and the browser has ended. */
+  closed: Promise<void>;
+  close(): Promise<void>;
+}
+
+type TargetInfo = { targetId: string; type: string; url: string; openerId?: string };
+type WindowBounds = { left?: number; top?: number; width?: number; height?: number; windowState?: string };
+
+export function browserArguments(url: string, options: Pick<WindowOptions, 'profileDir' | 'noSandbox'>): string[] {
+  return [
+    `--app=${url}`,
+    `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
+    `--user-data-dir=${options.profileDir}`,
+    '--remote-debugging-pipe',
+    '--no-first-run',
+    '--no-default-browser-check',
+    // the page calls the back end on another origin without its consent; its CSP limits where
+    '--disable-web-security',
+    // keeps the browser's warning bar about the flags above out of the app window
+    '--test-type',
+    // the page is German whatever the system language; no offer to translate it
+    '--disable-features=Translate',
+    ...(options.noSandbox ? ['--no-sandbox'] : []),
+  ];
+}
+
+function sameOrigin(a: string, b: string): boolean {
+  try {
+    return new URL(a).origin === new URL(b).origin;
+  } catch {
+    return false;
+  }
+}
+
+/** Opens the one application window: the browser as an app window, driven over its debugging pipe. */
+export async function createWindow(url: string, options: WindowOptions): Promise<AppWindow> {
+  mkdirSync(options.profileDir, { recursive: true });
+  let browser: ChildProcess;
+  try {
+    browser = spawn(options.browserPath, browserArguments(url, options), {
+      stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
+      env: options.env ?? process.env,
+      windowsHide: false,
+    });
+  } catch (error) {
+    throw new StartError(
+      `Der Browser ${options.browserPath} konnte nicht gestartet werden: ${(error as Error).message}`,
+    );
+  }
+  let stderrTail = '';
+  browser.stderr?.setEncoding('utf8');
+  browser.stderr?.on('data', (chunk: string) => {
+    stderrTail = (stderrTail + chunk).slice(-2000);
+  });
+  const exited = new Promise<void>((done) => {
+    if (browser.exitCode !== null || browser.signalCode !== null) done();
+    browser.once('exit', () => done());
+    browser.once('error', () => done());
+  });
+  const spawnFailure = new Promise<never>((_, fail) => {
+    browser.once('error', (error) =>
+      fail(new StartError(`Der Browser ${options.browserPath} konnte nicht gestartet werden: ${error.message}`)),
+    );
+    browser.once('exit', (code, signal) =>
+      fail(
+        new StartError(
+          `Der Browser ${options.browserPath} hat sich beim Start beendet (${signal ?? `Code ${code}`}).` +
+            (stderrTail.trim() ? `\n${stderrTail.trim()}` : ''),
+        ),
+      ),
+    );
+  });
+  spawnFailure.catch(() => undefined);
+  const cdp = new CdpConnection(browser.stdio[3] as Writable, browser.stdio[4] as Readable);
+  exited.then(() => cdp.dispose());
+
+  const kill = () => {
+    if (browser.exitCode === null && browser.signalCode === null) browser.kill();
+  };
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, fail) => {
+    timer = setTimeout(
+      () => fail(new StartError('Der Browser hat das Anwendungsfenster nicht rechtzeitig geöffnet.')),
+      options.startTimeoutMs ?? 30_000,
+    );
+  });
+
+  let main: { targetId: string; sessionId: string };
+  try {
+    main = await Promise.race([attachToWindow(cdp, url, options), spawnFailure, timeout]);
+  } catch (error) {
+    kill();
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+
+  let closing: Promise<void> | null = null;
+  const close = () => {
+    closing ??= (async () => {
+      const forced = setTimeout(kill, 5000);
+      await cdp.send('Browser.close').catch(() => undefined);
+      await exited;
+      clearTimeout(forced);
+    })();
+    return closing;
+  };
+  // the window is gone when its page target is; the browser may linger (macOS) so end it
+  cdp.on('Target.targetDestroyed', (params) => {
+    if (params.targetId === main.targetId) void close();
+  });
+  return { ...main, cdp, browser, closed: exited, close };
+}
+
+async function attachToWindow(
+  cdp: CdpConnection,
+  appUrl: string,
+  options: WindowOptions,
+): Promise<{ targetId: string; sessionId: string }> {
+  let mainTargetId: string | null = null;
+  const extraPages = new Set<string>();
+  const closeExtra = (targetId: string) => {
+    extraPages.delete(targetId);
+    void cdp.send('Target.closeTarget', { targetId }).catch(() => undefined);
+  };
+
+  const firstPage = new Promise<string>((found) => {
+    cdp.on('Target.targetCreated', (params) => {
+      const info = params.targetInfo as TargetInfo;
+      if (info.type !== 'page') return;
+      if (mainTargetId === null && !info.openerId) {
+        mainTargetId = info.targetId;
+        found(info.targetId);
+        for (const id of extraPages) closeExtra(id);
+      } else if (info.targetId !== mainTargetId) {
+        // the host shows exactly one window: popups and extra windows close at once
+        if (mainTargetId === null) extraPages.add(info.targetId);
+        else closeExtra(info.targetId);
+      }
+    });
+  });
+  await cdp.send('Target.setDiscoverTargets', { discover: true });
+  const targetId = await firstPage;
+  const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+
+  cdp.on('Page.windowOpen', (params, from) => {
+    if (from === sessionId && typeof params.url === 'string') void options.openExternal(params.url);
+  });
+  // every document request of the window is checked: the window never leaves the app's origin
+  cdp.on('Fetch.requestPaused', (params, from) => {
+    if (from !== sessionId) return;
+    const requestId = params.requestId as string;
+    const requestUrl = (params.request as { url: string }).url;
+    const allowed = sameOrigin(requestUrl, appUrl);
+    void cdp
+      .send(
+        allowed ? 'Fetch.continueRequest' : 'Fetch.failRequest',
+        allowed ? { requestId } : { requestId, errorReason: 'Aborted' },
+        sessionId,
+      )
+      .catch(() => undefined);
+  });
+  const enforceMinimumSize = async () => {
+    const { windowId, bounds } = await cdp.send<{ windowId: number; bounds: WindowBounds }>(
+      'Browser.getWindowForTarget',
+      {
+        targetId,
+      },
+    );
+    const { width = 0, height = 0, windowState } = bounds;
+    if (windowState !== 'normal') return;
+    if (width >= MIN_WINDOW_SIZE.width && height >= MIN_WINDOW_SIZE.height) return;
+    await cdp.send('Browser.setWindowBounds', {
+      windowId,
+      bounds: { width: Math.max(width, MIN_WINDOW_SIZE.width), height: Math.max(height, MIN_WINDOW_SIZE.height) },
+    });
+  };
+  cdp.on('Page.frameResized', (_params, from) => {
+    if (from === sessionId) enforceMinimumSize().catch(() => undefined);
+  });
+
+  await Promise.all([
+    cdp.send('Page.enable', {}, sessionId),
+    cdp.send(
+      'Fetch.enable',
+      { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] },
+      sessionId,
+    ),
+    cdp.send('Runtime.runIfWaitingForDebugger', {}, sessionId),
+  ]);
+  await enforceMinimumSize();
+  return { targetId, sessionId };
+}

@@ -1,0 +1,122 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { readFile } from 'node:fs/promises';
+import { extname, isAbsolute, relative, resolve } from 'node:path';
+
+export const MIME_TYPES: Readonly<Record<string, string>> = {
+  '.css': 'text/css; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.ico': 'image/x-icon',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+};
+
+export function contentTypeFor(file: string): string {
+  return MIME_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+}
+
+/** A start failure whose message is meant for the user as it stands; its stack is the message. */
+export class StartError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StartError';
+    this.stack = message;
+  }
+}
+
+export interface LocalServer {
+  /** Root address handed to the window, always ending in "/". */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+type Resolved = { file: string } | { status: 400 | 403 };
+
+function leavesRoot(webRoot: string, file: string): boolean {
+  const inside = relative(webRoot, file);
+  return inside.split(/[\\/]/, 1)[0] === '..' || isAbsolute(inside);
+}
+
+/** Maps a request address to a file under the web root, or to the status that refuses it. */
+export function resolveRequestPath(webRoot: string, requestUrl: string): Resolved {
+  let file: string;
+  try {
+    const pathname = decodeURIComponent(new URL(requestUrl, 'http://127.0.0.1').pathname);
+    file = resolve(webRoot, '.' + (pathname === '/' ? '/index.html' : pathname));
+    // The address reading folds plain "..", so a raw "/../x" would quietly land inside the root;
+    // refuse it like the encoded form instead.
+    const raw = requestUrl.split(/[?#]/, 1)[0];
+    if (raw.startsWith('/') && leavesRoot(webRoot, resolve(webRoot, '.' + decodeURIComponent(raw)))) {
+      return { status: 403 };
+    }
+  } catch {
+    return { status: 400 };
+  }
+  return leavesRoot(webRoot, file) ? { status: 403 } : { file };
+}
+
+async function answer(webRoot: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const target = resolveRequestPath(webRoot, req.url ?? '/');
+  if ('status' in target) {
+    res.writeHead(target.status).end(target.status === 403 ? 'Forbidden' : 'Bad request');
+    return;
+  }
+  let body: Buffer;
+  try {
+    body = await readFile(target.file);
+  } catch (error) {
+    const missing =
+      (error as NodeJS.ErrnoException).code === 'ENOENT' || (error as NodeJS.ErrnoException).code === 'ENOTDIR';
+    res.writeHead(missing ? 404 : 500).end('Not found');
+    return;
+  }
+  res.writeHead(200, { 'Content-Type': contentTypeFor(target.file), 'Cache-Control': 'no-store' }).end(body);
+}
+
+/** Serves the page's files from `webRoot` on 127.0.0.1:`port`. */
+export async function createLocalWebServer(webRoot: string, port: number): Promise<LocalServer> {
+  const root = resolve(webRoot);
+  const server: Server = createServer((req, res) => {
+    answer(root, req, res).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end('Not found');
+    });
+  });
+  await new Promise<void>((done, fail) => {
+    server.once('error', (error: NodeJS.ErrnoException) => {
+      if (error.code === 'EADDRINUSE') {
+        fail(
+          new StartError(
+            `Der lokale App-Server konnte Port ${port} auf 127.0.0.1 nicht belegen, weil ein anderes Programm ihn verwendet. ` +
+              'Läuft Tamo Vantiro Techniker bereits? Einen anderen Port stellt die Umgebungsvariable TAMO_TECHNIKER_PORT ein.',
+          ),
+        );
+      } else {
+        fail(error);
+      }
+    });
+    server.listen(port, '127.0.0.1', () => done());
+  });
+  const address = server.address();
+  if (!address || typeof address !== 'object' || typeof address.port !== 'number') {
+    server.close();
+    throw new StartError('Lokaler App-Server konnte nicht gestartet werden.');
+  }
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://127.0.0.1:${address.port}/`,
+    port: address.port,
+    close() {
+      closing ??= new Promise<void>((done) => {
+        server.close(() => done());
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
