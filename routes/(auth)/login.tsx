@@ -109,7 +109,7 @@ interface FieldProps {
   onChange: (value: string) => void;
   onEnter: () => void;
   placeholder: string;
-  type?: 'email' | 'password' | 'text';
+  type?: 'password' | 'text';
   inputMode?: 'email' | 'numeric';
   maxLength?: number;
   autoComplete: string;
@@ -245,7 +245,6 @@ export function LoginScreen() {
               <LoginField
                 id="login-email"
                 label="E-Mail"
-                type="email"
                 inputMode="email"
                 value={email}
                 onChange={setEmail}
