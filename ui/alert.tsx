@@ -192,7 +192,17 @@ function AlertDialogView({ dialog }: { dialog: OpenAlert }) {
   }, [dialog.id]);
 
   return (
-    <dialog ref={ref} className="tamo-alert" aria-labelledby={titleId} data-alert-id={dialog.id} style={dialogStyle}>
+    <dialog
+      ref={ref}
+      className="tamo-alert"
+      aria-labelledby={titleId}
+      data-alert-id={dialog.id}
+      style={dialogStyle}
+      // A click on the backdrop or the card's padding must not take the focus off the buttons.
+      onMouseDown={(event) => {
+        if (event.target === event.currentTarget) event.preventDefault();
+      }}
+    >
       <h2 id={titleId} style={titleStyle}>
         {dialog.title}
       </h2>

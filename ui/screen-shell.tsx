@@ -201,6 +201,7 @@ function HeaderCard({
         gap: spacing.md,
         padding: `${spacing.lg}px ${spacing.xl}px`,
         borderRadius: radius.xl,
+        border: `1px solid ${colors.heroChip}`,
         background: `linear-gradient(135deg, ${colors.heroTop} 0%, ${colors.heroBottom} 100%)`,
         boxShadow: shadowToCss(tokens.shadow.hero),
       }}
@@ -240,9 +241,9 @@ function HeaderCard({
               src={logoUrl}
               alt="Tamo Vantiro"
               aria-label="Tamo Vantiro"
-              width={65}
-              height={30}
-              style={{ display: 'block', width: 65, height: 30, objectFit: 'contain' }}
+              width={78}
+              height={36}
+              style={{ display: 'block', width: 78, height: 36, objectFit: 'contain' }}
             />
             <span
               style={{
