@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getDraftEditRoute, isReportAction, toDraftEditHref } from './send-list';
+import { getDraftEditRoute, toDraftEditHref } from './send-list';
 
 describe('getDraftEditRoute', () => {
   it.each([
@@ -21,14 +21,5 @@ describe('getDraftEditRoute', () => {
     { id: 'x', kind: 'spontanCreate' },
   ])('%o cannot be reopened', (action) => {
     expect(getDraftEditRoute(action)).toBeNull();
-  });
-
-  it('lists only report kinds', () => {
-    const kinds = ['reportDraft', 'spontanCreate', 'cybercheck', 'startTermin', 'updateAnlage'];
-    expect(kinds.filter((kind) => isReportAction({ id: '1', kind }))).toEqual([
-      'reportDraft',
-      'spontanCreate',
-      'cybercheck',
-    ]);
   });
 });

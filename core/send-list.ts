@@ -1,14 +1,7 @@
-/** Queue entries the technician sends by hand; the others go out by themselves. */
-export const REPORT_ACTION_KINDS = ['reportDraft', 'spontanCreate', 'cybercheck'] as const;
-
 interface SendListAction {
   id: string;
   kind: string;
   editPath?: string;
-}
-
-export function isReportAction<A extends SendListAction>(action: A): boolean {
-  return (REPORT_ACTION_KINDS as readonly string[]).includes(action.kind);
 }
 
 export interface DraftEditRoute {

@@ -1,5 +1,323 @@
-import { PlaceholderScreen } from '../../../_shell/placeholder-screen';
+import { useCallback, useMemo } from 'react';
+import { apiDelete } from '../../../../core/api-client';
+import { formatDateTime } from '../../../../core/format';
+import { mobileQueryKeys, useWartungsberichtEditorQuery } from '../../../../core/queries';
+import { PRUEFPUNKT_STATUS_OPTIONS } from '../../../../core/report-constants';
+import type { WartungsberichtEditor } from '../../../../core/types';
+import {
+  buildLetzteWartungHints,
+  buildWartungsberichtForm,
+  buildWartungsberichtPayload,
+  countOpenPruefpunkte,
+  getLetzteWartungHint,
+  getOpenPruefpunkteAlertText,
+  getOpenPruefpunkteFooterText,
+  getWartungDispatchTime,
+  needsRedispatch,
+  wartungsberichtTexts,
+  type WartungsberichtForm,
+  type WartungsberichtMaterial,
+  type WartungsberichtPosition,
+} from '../../../../core/wartungsbericht';
+import { Alert } from '../../../../ui/alert';
+import { TamoButton } from '../../../../ui/components';
+import {
+  DateTimeField,
+  FormSection,
+  PickerField,
+  ReadOnlyField,
+  StatusChipGroup,
+  SwitchField,
+  TextField,
+} from '../../../../ui/form';
+import { SinglePhotoField } from '../../../../ui/photo-fields';
+import {
+  applyTechnikerChoice,
+  RedispatchSheet,
+  ReportEditorBody,
+  technikerPickerOptions,
+  useDeleteStoredReport,
+  useRedispatch,
+  useReportEditorParams,
+  useReportForm,
+  useSaveReportDraft,
+} from '../../../../ui/report-editor';
+import { ScreenShell } from '../../../../ui/screen-shell';
+import { SignatureCapture } from '../../../../ui/signature';
+import { tokens } from '../../../../ui/theme';
 
-export default function WartungsberichtScreen() {
-  return <PlaceholderScreen title="Wartungsbericht" showBack />;
+const NAME = 'Wartungsbericht';
+
+export function WartungsberichtScreen() {
+  const { id, draftId } = useReportEditorParams();
+  const query = useWartungsberichtEditorQuery(id ?? 0);
+  const answer = query.data as WartungsberichtEditor | undefined;
+  const build = useCallback((a: WartungsberichtEditor) => buildWartungsberichtForm(a), []);
+  const { form, setForm, rebuild } = useReportForm<WartungsberichtEditor, WartungsberichtForm>(answer, build, draftId);
+  const redispatch = useRedispatch();
+  const { saving, save } = useSaveReportDraft();
+  const { deleting, confirm: confirmDelete } = useDeleteStoredReport<WartungsberichtEditor>();
+  const hints = useMemo(() => buildLetzteWartungHints(answer), [answer]);
+
+  const editor = answer?.editor;
+  const techniker = Array.isArray(editor?.techniker) ? editor.techniker : [];
+  const hasBericht = !!editor?.bericht;
+  const open = form ? countOpenPruefpunkte(form) : 0;
+
+  const saveWartungsberichtDraft = (fromSheet = false) => {
+    if (!answer || !form || id === null) return;
+    if (open > 0) {
+      Alert.alert('Prüfpunkte unvollständig', getOpenPruefpunkteAlertText(open));
+      return;
+    }
+    const ruleHolds = needsRedispatch(getWartungDispatchTime(answer), form.Wartungsdatum);
+    if (redispatch.mustAsk(ruleHolds, form.Wartungsdatum, fromSheet)) return;
+    const payload = buildWartungsberichtPayload(id, form, techniker, redispatch.valueFor(ruleHolds));
+    void save({
+      draft: {
+        title: wartungsberichtTexts.title(id),
+        reportType: 'wartungsbericht',
+        entityId: id,
+        editPath: wartungsberichtTexts.editPath(id),
+        submitPath: wartungsberichtTexts.submitPath(id),
+        payload,
+        formData: form,
+      },
+      draftId,
+      invalidate: [mobileQueryKeys.wartung(id), mobileQueryKeys.wartungBericht(id), mobileQueryKeys.termineAll],
+      fallback: 'Der Wartungsbericht konnte nicht gespeichert werden.',
+    });
+  };
+
+  const deleteWartungsbericht = () => {
+    if (id === null) return;
+    confirmDelete({
+      name: NAME,
+      remove: () => apiDelete(wartungsberichtTexts.submitPath(id), { allowOffline: false }),
+      reread: () => query.refetch(),
+      onAnswer: (next) => rebuild(next),
+      invalidate: [
+        mobileQueryKeys.wartung(id),
+        mobileQueryKeys.wartungBericht(id),
+        mobileQueryKeys.termineAll,
+        mobileQueryKeys.stoerungen,
+      ],
+      successText: 'Der Wartungsbericht wurde entfernt.',
+      fallback: 'Der Wartungsbericht konnte nicht gelöscht werden.',
+    });
+  };
+
+  const setPosition = (index: number, change: Partial<WartungsberichtPosition>) =>
+    setForm((f) => ({ ...f, Positionen: f.Positionen.map((p, i) => (i === index ? { ...p, ...change } : p)) }));
+  const setMaterial = (index: number, change: Partial<WartungsberichtMaterial>) =>
+    setForm((f) => ({ ...f, Material: f.Material.map((m, i) => (i === index ? { ...m, ...change } : m)) }));
+
+  const renderForm = () => {
+    if (!form || !editor) return null;
+    const w = editor.wartung ?? {};
+    const last = editor.letzteWartung;
+    return (
+      <>
+        <FormSection title="Einsatz" subtitle="Grunddaten aus der disponierten Wartung.">
+          <ReadOnlyField label="Betreiber" value={w.Betreiber} />
+          <ReadOnlyField label="Fabriknummer" value={w.AnlagenNummer} />
+          <ReadOnlyField label="Standort" value={w.Standort} />
+          <ReadOnlyField label="Disponiert" value={formatDateTime(w.TerminFixDatum || w.GeplanteWartungAm)} />
+          <ReadOnlyField label="Durchgeführt" value={formatDateTime(w.DurchgefuehrtAm)} />
+        </FormSection>
+        <FormSection title="Berichtsdaten" subtitle="Techniker und Wartungszeit direkt in der App festhalten.">
+          <PickerField
+            label="Techniker"
+            value={form.fk_TechnikerID ? String(form.fk_TechnikerID) : ''}
+            options={technikerPickerOptions(techniker)}
+            onValueChange={(value) =>
+              setForm((f) => {
+                const next = applyTechnikerChoice(value, techniker, { id: f.fk_TechnikerID, name: f.Techniker });
+                return { ...f, fk_TechnikerID: next.id, Techniker: next.name };
+              })
+            }
+          />
+          <DateTimeField
+            label="Wartungsdatum"
+            value={form.Wartungsdatum}
+            onChange={(value) => setForm((f) => ({ ...f, Wartungsdatum: value }))}
+          />
+          <TextField
+            label="Sonstige Bemerkungen"
+            value={form.SonstigeBemerkungen}
+            multiline
+            placeholder="Besonderheiten zur Wartung"
+            onChangeText={(value) => setForm((f) => ({ ...f, SonstigeBemerkungen: value }))}
+          />
+        </FormSection>
+        <FormSection title="Material" subtitle="Verwendetes oder benötigtes Material ohne Preisangaben dokumentieren.">
+          {form.Material.map((row, index) => (
+            <div
+              key={index}
+              data-testid="material-row"
+              style={{
+                display: 'grid',
+                gridTemplateColumns: 'minmax(90px, 1fr) minmax(120px, 1.4fr) minmax(160px, 2.4fr) auto',
+                gap: tokens.spacing.sm,
+                alignItems: 'end',
+                paddingBottom: tokens.spacing.sm,
+                borderBottom: `1px solid ${tokens.colors.border}`,
+              }}
+            >
+              <TextField
+                label="Menge"
+                value={String(row.Menge ?? '')}
+                placeholder="z. B. 2 Stk."
+                onChangeText={(value) => setMaterial(index, { Menge: value })}
+              />
+              <TextField
+                label="Artikelnummer"
+                value={String(row.Artikelnummer ?? '')}
+                placeholder="Optional"
+                onChangeText={(value) => setMaterial(index, { Artikelnummer: value })}
+              />
+              <TextField
+                label="Bezeichnung"
+                value={String(row.Bezeichnung ?? '')}
+                placeholder="Materialbezeichnung"
+                onChangeText={(value) => setMaterial(index, { Bezeichnung: value })}
+              />
+              <TamoButton
+                label="Entfernen"
+                variant="ghost"
+                fullWidth={false}
+                onPress={() => setForm((f) => ({ ...f, Material: f.Material.filter((_, i) => i !== index) }))}
+              />
+            </div>
+          ))}
+          <TamoButton
+            label="Material hinzufügen"
+            variant="secondary"
+            onPress={() =>
+              setForm((f) => ({
+                ...f,
+                Material: [
+                  ...f.Material,
+                  { WartungsberichtMaterialID: null, Menge: '', Artikelnummer: '', Bezeichnung: '' },
+                ],
+              }))
+            }
+          />
+        </FormSection>
+        {last ? (
+          <FormSection
+            title="Letzte Wartung"
+            subtitle={`${formatDateTime(last.Wartungsdatum)} · ${last.Techniker || 'Techniker unbekannt'}`}
+          >
+            <ReadOnlyField label="Sonstige Bemerkungen" value={last.SonstigeBemerkungen || 'Keine'} />
+          </FormSection>
+        ) : null}
+        {form.Positionen.map((position, index) => (
+          <div key={`${position.WartungsberichtPositionID ?? 'neu'}-${index}`} data-testid="pruefpunkt">
+            <FormSection title={position.Pruefpunkt} subtitle={getLetzteWartungHint(hints, position.Pruefpunkt)}>
+              <StatusChipGroup
+                value={position.Status ?? ''}
+                options={[...PRUEFPUNKT_STATUS_OPTIONS]}
+                onChange={(value) => setPosition(index, { Status: value as WartungsberichtPosition['Status'] })}
+              />
+              <TextField
+                label="Bemerkung"
+                value={position.Bemerkung ?? ''}
+                multiline
+                placeholder="Nur erforderlich, wenn etwas auffällig ist"
+                onChangeText={(value) => setPosition(index, { Bemerkung: value })}
+              />
+              <TextField
+                label="Interne Bemerkung"
+                value={position.InterneBemerkung ?? ''}
+                multiline
+                placeholder="z. B. benötigte Teile oder interne Hinweise"
+                helper="Nur intern in Tamo Vantiro – erscheint nicht im Wartungsbericht."
+                onChangeText={(value) => setPosition(index, { InterneBemerkung: value })}
+              />
+              <SwitchField
+                label="Folgeauftrag erforderlich"
+                value={!!position.FolgeauftragErforderlich}
+                onValueChange={(value) => setPosition(index, { FolgeauftragErforderlich: value })}
+              />
+              <SinglePhotoField
+                label="Prüfpunkt-Foto"
+                imageUri={position.FotoDataUrl || position.FotoWebPfad}
+                onCapture={(dataUrl) =>
+                  setPosition(index, { FotoDataUrl: dataUrl, FotoWebPfad: null, fk_WartungDateiID: null })
+                }
+                onRemove={() => setPosition(index, { FotoDataUrl: null, FotoWebPfad: null, fk_WartungDateiID: null })}
+              />
+            </FormSection>
+          </div>
+        ))}
+        <FormSection
+          title="Unterschriften"
+          subtitle="Tamo Vantiro bleibt führend. Die Bestätigung wird direkt am Bericht gespeichert."
+        >
+          <SignatureCapture
+            label="Auftraggeber"
+            value={form.UnterschriftAuftraggeber}
+            onChange={(value) => setForm((f) => ({ ...f, UnterschriftAuftraggeber: value }))}
+          />
+          <SignatureCapture
+            label="Techniker"
+            helper="Für die Speicherung ist die Techniker-Unterschrift erforderlich."
+            value={form.UnterschriftTechniker}
+            onChange={(value) => setForm((f) => ({ ...f, UnterschriftTechniker: value }))}
+          />
+        </FormSection>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: tokens.spacing.sm }}>
+          <p
+            data-testid="report-footer"
+            style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: tokens.colors.textSoft }}
+          >
+            {getOpenPruefpunkteFooterText(open)}
+          </p>
+          <TamoButton
+            label={hasBericht ? `${NAME} aktualisieren` : `${NAME} speichern`}
+            loading={saving}
+            disabled={open > 0 || saving}
+            onPress={() => saveWartungsberichtDraft()}
+          />
+          {hasBericht ? (
+            <TamoButton label={`${NAME} löschen`} variant="danger" loading={deleting} onPress={deleteWartungsbericht} />
+          ) : null}
+        </div>
+        <RedispatchSheet
+          open={redispatch.open}
+          value={redispatch.time}
+          onChange={redispatch.setTime}
+          onCancel={redispatch.cancel}
+          onConfirm={() => {
+            redispatch.close();
+            saveWartungsberichtDraft(true);
+          }}
+        />
+      </>
+    );
+  };
+
+  return (
+    <ScreenShell
+      title="Wartungsbericht"
+      subtitle="Wartung sauber dokumentieren, Fotos ergänzen und direkt in Tamo Vantiro speichern."
+      showBack
+      refreshing={query.isRefetching}
+      onRefresh={id !== null ? () => void query.refetch() : undefined}
+    >
+      <ReportEditorBody
+        id={id}
+        query={query}
+        hasForm={form !== null}
+        loadErrorTitle="Wartungsbericht konnte nicht geladen werden"
+        notFoundTitle="Wartung nicht gefunden"
+        notFoundText="Diese Wartung ist in der mobilen Sitzung aktuell nicht verfügbar."
+      >
+        {renderForm}
+      </ReportEditorBody>
+    </ScreenShell>
+  );
 }
+
+export default WartungsberichtScreen;
