@@ -1,0 +1,43 @@
+import type { RegisterRoutes } from '../context';
+import { checkBody, pathId } from '../validate';
+import { einsatzOf, overview, requestedTechniker, terminDetail, TYPEN, workday } from '../workday-data';
+
+const register: RegisterRoutes = (app, ctx) => {
+  app.get('/api/mobile/termine', (c) => {
+    const user = ctx.auth(c);
+    if (user instanceof Response) return user;
+    const scope = requestedTechniker(c, user);
+    if ('error' in scope) return ctx.bad(c, scope.error);
+    return c.json(overview(workday(ctx), user, scope.id));
+  });
+
+  app.get('/api/mobile/termine/:typ/:id', (c) => {
+    const user = ctx.auth(c);
+    if (user instanceof Response) return user;
+    const scope = requestedTechniker(c, user);
+    if ('error' in scope) return ctx.bad(c, scope.error);
+    const typ = c.req.param('typ');
+    const id = pathId(c.req.param('id'));
+    if (!TYPEN.includes(typ as never) || id === null) return ctx.notFound(c, 'Termin nicht gefunden.');
+    const w = workday(ctx);
+    const e = einsatzOf(w, typ, id);
+    if (!e) return ctx.notFound(c, 'Termin nicht gefunden.');
+    return c.json(terminDetail(w, e, scope.id));
+  });
+
+  app.post('/api/mobile/termine/:typ/:id/start', async (c) => {
+    const user = ctx.auth(c);
+    if (user instanceof Response) return user;
+    const typ = c.req.param('typ');
+    const id = pathId(c.req.param('id'));
+    if (!TYPEN.includes(typ as never) || id === null) return ctx.notFound(c, 'Termin nicht gefunden.');
+    const body = await ctx.json(c);
+    const message = checkBody(body, { technikerId: 'number|null' });
+    if (message) return ctx.bad(c, message);
+    const e = einsatzOf(workday(ctx), typ, id);
+    if (!e) return ctx.notFound(c, 'Termin nicht gefunden.');
+    e.status = 'Gestartet';
+    return c.json({ success: true, message: 'Termin gestartet.' });
+  });
+};
+export default register;
