@@ -1,20 +1,13 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Alert, AlertHost, getOpenAlerts, type AlertButton, type AlertOptions } from './alert';
+import { Alert, AlertHost, getOpenAlerts, resetAlertsForTesting, type AlertButton, type AlertOptions } from './alert';
 
 function dialogs() {
   return screen.queryAllByRole('dialog');
 }
 
-afterEach(async () => {
-  // Answer whatever a test left open so the next starts with an empty stack.
-  const user = userEvent.setup();
-  while (dialogs().length > 0) {
-    const top = dialogs()[dialogs().length - 1];
-    await user.click(within(top).getAllByRole('button')[0]);
-  }
-});
+afterEach(() => resetAlertsForTesting());
 
 describe('Alert.alert', () => {
   it('returns before any answer; with a title only it shows an empty message and one "OK" that runs nothing', async () => {

@@ -58,6 +58,11 @@ export function getOpenAlerts(): readonly OpenAlert[] {
   return alertStore.getState().dialogs;
 }
 
+/** Drops every open dialog without running any action (between test cases). */
+export function resetAlertsForTesting(): void {
+  alertStore.setState({ dialogs: [] });
+}
+
 function removeDialog(id: number): OpenAlert | undefined {
   const dialog = alertStore.getState().dialogs.find((entry) => entry.id === id);
   if (!dialog) return undefined;

@@ -20,13 +20,14 @@ describe('TamoButton', () => {
   it.each([
     ['loading', { loading: true }, true],
     ['disabled', { disabled: true }, false],
-  ])('%s: ignores presses and is drawn at 55 %% opacity', async (_name, props, spinner) => {
+  ])('%s: ignores presses and is drawn at 55 %% opacity', async (_name, props, busy) => {
     const onPress = vi.fn();
     render(<TamoButton label="Speichern" onPress={onPress} {...props} />);
-    const button = screen.getByRole('button', { name: /Speichern/ });
-    expect(button).toHaveTextContent('Speichern');
+    // The label stays the button's name while the spinner turns.
+    const button = screen.getByRole('button', { name: 'Speichern' });
     expect(button).toHaveStyle({ opacity: '0.55' });
-    expect(screen.queryByRole('progressbar') !== null).toBe(spinner);
+    expect(button.hasAttribute('aria-busy')).toBe(busy);
+    expect(button.querySelector('[style*="tamo-spin"]') !== null).toBe(busy);
     await userEvent.click(button);
     expect(onPress).not.toHaveBeenCalled();
   });

@@ -179,7 +179,7 @@ export function TamoButton({ label, onPress, disabled, loading, variant = 'prima
         opacity: enabled ? 1 : 0.55,
       }}
     >
-      {loading ? <Spinner color={look.spinner} size={18} /> : null}
+      {loading ? <Spinner color={look.spinner} size={18} decorative /> : null}
       <span>{label}</span>
     </button>
   );
