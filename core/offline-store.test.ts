@@ -191,6 +191,7 @@ describe('persistence', () => {
     const handle = createOfflineStore({ storageKey: key });
     await handle.whenHydrated();
     expect(handle.store.getState().queuedActions).toEqual([]);
+    expect((await storedDoc(key))?.queuedActions).toEqual([]); // a later start finds a readable document
     handle.store.getState().enqueueAction(start(1));
     await handle.flushPersistence();
 

@@ -200,7 +200,9 @@ function readStoredFields(doc: Record<string, unknown>): Partial<PersistedOfflin
   for (const field of ['lastSyncAt', 'lastError', 'lastWorkdayCacheAt', 'lastWorkdayCacheSummary'] as const) {
     if (field in doc && isTextOrNull(doc[field])) result[field] = doc[field];
   }
-  if (Array.isArray(doc.queuedActions)) result.queuedActions = doc.queuedActions as OfflineQueueAction[];
+  if (Array.isArray(doc.queuedActions)) {
+    result.queuedActions = doc.queuedActions.filter(isRecord) as unknown as OfflineQueueAction[];
+  }
   if (isRecord(doc.responseCache)) result.responseCache = doc.responseCache as Record<string, ResponseCacheEntry>;
   if (isRecord(doc.arbeitszeitDrafts)) {
     result.arbeitszeitDrafts = doc.arbeitszeitDrafts as Record<string, ArbeitszeitDraft>;
@@ -355,7 +357,12 @@ export function createOfflineStore(options: OfflineStoreOptions = {}): OfflineSt
           applyStored(readStoredFields(doc));
           return {};
         } catch {
-          return { [`${storageKey}:unlesbar:${nowIso()}`]: text };
+          // Replaced by the current state in the same transaction, so the next start does not
+          // set the same document aside again.
+          return {
+            [`${storageKey}:unlesbar:${nowIso()}`]: text,
+            [storageKey]: serializeOfflineDocument(store.getState()),
+          };
         }
       }).then(
         () => {
@@ -379,9 +386,10 @@ export function createOfflineStore(options: OfflineStoreOptions = {}): OfflineSt
     writing = true;
     try {
       while (savedVersion < version && failedVersion < version) {
-        const target = version;
+        let target = version;
         try {
           await ensureHydrated();
+          target = version;
           const text = serializeOfflineDocument(store.getState());
           writes += 1;
           await updateItemsDurably(async () => ({ [storageKey]: text }));
