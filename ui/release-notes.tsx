@@ -59,6 +59,7 @@ export function getReleaseVersionLine(): string {
 export function ReleaseNotesModal() {
   const [open, setOpen] = useState(false);
   const dialogRef = useRef<HTMLDialogElement>(null);
+  const cardRef = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
     let mounted = true;
@@ -92,6 +93,8 @@ export function ReleaseNotesModal() {
     } else {
       element.setAttribute('open', '');
     }
+    // Focus on the card, not on the close button: no focus ring before the first key press.
+    cardRef.current?.focus();
     element.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: 180, easing: 'ease-out' });
     // Escape and other close requests of the window end up here.
     const onCancel = (event: Event) => {
@@ -122,7 +125,10 @@ export function ReleaseNotesModal() {
     >
       <style>{`.tamo-release-notes::backdrop { background: ${colors.overlayStrong}; }`}</style>
       <div
+        ref={cardRef}
+        tabIndex={-1}
         style={{
+          outline: 'none',
           maxHeight: '86vh',
           display: 'flex',
           flexDirection: 'column',

@@ -40,7 +40,7 @@ const columnStyle: CSSProperties = {
   flexDirection: 'column',
   justifyContent: 'center',
   alignItems: 'center',
-  padding: '32px 24px',
+  padding: '32px 40px',
 };
 
 /** Full-window dark gradient with two soft glows and a scrolling column centred when it fits. */

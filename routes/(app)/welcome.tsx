@@ -4,10 +4,12 @@ import { useAuthStore, type MobileSession } from '../../core/session-store';
 import { getDefaultMobileAppHref } from '../../core/visibility';
 import { TamoButton, TamoPanel } from '../../ui/components';
 import { Icon, type IconName } from '../../ui/icon';
-import { StartBackdrop } from '../../ui/start-backdrop';
+import { StartBackdrop, useWindowWidth } from '../../ui/start-backdrop';
 import { tokens } from '../../ui/theme';
 
 const COUNTDOWN_SECONDS = 5;
+/** From this width greeting and panel stand side by side, as on the login screen. */
+const WIDE_LAYOUT_MIN_WIDTH = 980;
 
 export function getWelcomeName(session: Pick<MobileSession, 'Benutzername' | 'Email'> | null | undefined): string {
   const name = typeof session?.Benutzername === 'string' ? session.Benutzername.trim() : '';
@@ -50,6 +52,7 @@ export function WelcomeScreen() {
   const navigate = useNavigate();
   const [secondsLeft, setSecondsLeft] = useState(COUNTDOWN_SECONDS);
   const finished = useRef(false);
+  const wide = useWindowWidth() >= WIDE_LAYOUT_MIN_WIDTH;
 
   const finishWelcome = useCallback(async () => {
     if (finished.current) return;
@@ -81,8 +84,29 @@ export function WelcomeScreen() {
 
   return (
     <StartBackdrop testId="welcome-screen">
-      <div style={{ width: '100%', maxWidth: 560, display: 'flex', flexDirection: 'column', gap: spacing.xl }}>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 10, textAlign: 'center' }}>
+      <div
+        style={{
+          width: '100%',
+          maxWidth: wide ? 1080 : 560,
+          display: 'flex',
+          flexDirection: wide ? 'row' : 'column',
+          alignItems: wide ? 'center' : 'stretch',
+          justifyContent: 'space-between',
+          gap: wide ? 56 : spacing.xl,
+          // Room for the overdue notice that floats over the lower edge.
+          paddingBottom: wide ? 0 : 88,
+        }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: wide ? 'flex-start' : 'center',
+            gap: 10,
+            textAlign: wide ? 'left' : 'center',
+            maxWidth: wide ? 460 : undefined,
+          }}
+        >
           <span
             style={{
               width: 64,
@@ -132,32 +156,34 @@ export function WelcomeScreen() {
             Weiterleitung in {secondsLeft} Sekunden
           </span>
         </div>
-        <TamoPanel style={{ gap: spacing.lg }}>
-          {ROWS.map((row) => (
-            <div key={row.title} style={{ display: 'flex', gap: spacing.sm, alignItems: 'flex-start' }}>
-              <span
-                style={{
-                  width: 40,
-                  height: 40,
-                  borderRadius: 12,
-                  flexShrink: 0,
-                  display: 'flex',
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  background: colors.surfaceMuted,
-                  border: `1px solid ${colors.border}`,
-                }}
-              >
-                <Icon name={row.icon} size={22} color={row.color()} />
-              </span>
-              <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
-                <span style={{ fontSize: 15, fontWeight: 700, color: colors.text }}>{row.title}</span>
-                <span style={{ fontSize: 14, lineHeight: 1.5, color: colors.textSoft }}>{row.text}</span>
+        <div style={{ width: '100%', maxWidth: wide ? 480 : undefined, flexShrink: 0 }}>
+          <TamoPanel style={{ gap: spacing.lg }}>
+            {ROWS.map((row) => (
+              <div key={row.title} style={{ display: 'flex', gap: spacing.sm, alignItems: 'flex-start' }}>
+                <span
+                  style={{
+                    width: 40,
+                    height: 40,
+                    borderRadius: 12,
+                    flexShrink: 0,
+                    display: 'flex',
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    background: colors.surfaceMuted,
+                    border: `1px solid ${colors.border}`,
+                  }}
+                >
+                  <Icon name={row.icon} size={22} color={row.color()} />
+                </span>
+                <div style={{ display: 'flex', flexDirection: 'column', gap: 4 }}>
+                  <span style={{ fontSize: 15, fontWeight: 700, color: colors.text }}>{row.title}</span>
+                  <span style={{ fontSize: 14, lineHeight: 1.5, color: colors.textSoft }}>{row.text}</span>
+                </div>
               </div>
-            </div>
-          ))}
-          <TamoButton label="Zur App" onPress={() => void finishWelcome()} />
-        </TamoPanel>
+            ))}
+            <TamoButton label="Zur App" onPress={() => void finishWelcome()} />
+          </TamoPanel>
+        </div>
       </div>
     </StartBackdrop>
   );
