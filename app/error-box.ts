@@ -50,7 +50,6 @@ function run(dialog: Dialog): Promise<boolean> {
 /** Shows a modal error box and resolves when it is closed; the text always goes to standard error too. */
 export async function showErrorBox(text: string, title = START_FAILURE_TITLE): Promise<void> {
   process.stderr.write(`${title}\n${text}\n`);
-  if (process.env.TAMO_TECHNIKER_NO_DIALOG === '1') return;
   for (const dialog of errorDialogs(title, text)) {
     if (await run(dialog)) return;
   }

@@ -3,6 +3,7 @@ import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startHost, type Host } from '../../app/host';
+import { TEST_BACKEND_ORIGIN, TEST_WEB_DIR } from '../support/global-setup';
 import { serveStatic } from '../support/static-server';
 import { useDisplay, type Display } from './xvfb';
 
@@ -200,6 +201,37 @@ describe('desktop host with TAMO_TECHNIKER_WINDOWS_URL', () => {
     } finally {
       await host.quit();
       await site.close();
+    }
+  });
+});
+
+describe('the built page in the window', () => {
+  it('runs under its policy: scripts only from itself, calls only to itself and the back end', async () => {
+    const host = await startHost({
+      webDir: TEST_WEB_DIR,
+      env: hostEnv({ TAMO_TECHNIKER_PORT: String(await freePort()) }),
+    });
+    try {
+      await loaded(host);
+      expect(await evaluate(host, 'document.title')).toBe('Tamo Vantiro Techniker');
+      const probe = `(async () => {
+        const refused = [];
+        document.addEventListener('securitypolicyviolation', (e) => refused.push(e.violatedDirective + ' ' + e.blockedURI));
+        const script = document.createElement('script');
+        script.src = 'data:text/javascript,window.injected=1';
+        document.head.append(script);
+        await fetch('${TEST_BACKEND_ORIGIN}/api/mobile/health').catch(() => null);
+        await fetch('http://127.0.0.1:9/').catch(() => null);
+        await fetch('/icon.ico');
+        await new Promise((r) => setTimeout(r, 100));
+        return { injected: 'injected' in window, refused: refused.sort() };
+      })()`;
+      expect(await evaluate(host, probe)).toEqual({
+        injected: false,
+        refused: ['connect-src http://127.0.0.1:9/', 'script-src-elem data'],
+      });
+    } finally {
+      await host.quit();
     }
   });
 });
