@@ -8,21 +8,9 @@ import {
   type WalkAnswer,
 } from './backend-address';
 import { keyValueStore, secureStore } from './storage';
+import type { MobileTechnikerVisibility } from './visibility';
 
 export type AuthStatus = 'booting' | 'authenticated' | 'signed_out';
-
-export interface MobileTechnikerVisibility {
-  dashboard?: boolean;
-  termine?: boolean;
-  auftraege?: boolean;
-  wartungen?: boolean;
-  pruefungen?: boolean;
-  stoerungen?: boolean;
-  arbeitszeit?: boolean;
-  aufgaben?: boolean;
-  offline?: boolean;
-  stammdaten?: boolean;
-}
 
 export interface MobileSession {
   BenutzerID: number;
@@ -31,7 +19,8 @@ export interface MobileSession {
   RollenName: string;
   IstAdmin: boolean;
   fk_TechnikerID: number | null;
-  TechnikerSichtbarkeit?: MobileTechnikerVisibility | null;
+  /** Area switches as the back end sends them; a missing switch counts as on. */
+  TechnikerSichtbarkeit?: Partial<MobileTechnikerVisibility> | null;
   InstanzName?: string | null;
   Firmenname?: string | null;
   [field: string]: unknown;
