@@ -123,7 +123,7 @@ function CameraSheet({ stream, onShot, onCancel }: CameraSheetProps) {
           style={{
             width: '100%',
             aspectRatio: '4 / 3',
-            objectFit: 'cover',
+            objectFit: 'contain',
             background: c.surfaceStrong,
             borderRadius: tokens.radius.md,
           }}

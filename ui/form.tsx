@@ -460,7 +460,7 @@ export function SwitchField({ label, helper, value, onValueChange }: SwitchField
             height: 24,
             borderRadius: '50%',
             backgroundColor: on ? colors.primaryStrong : colors.switchThumb,
-            boxShadow: '0 1px 3px rgba(0, 0, 0, 0.25)',
+            boxShadow: `0 1px 3px ${colors.shadow}, 0 0 0 1px ${colors.shadow}`,
             transition: 'left 150ms ease',
           }}
         />

@@ -79,14 +79,22 @@ function StrokeLayer({ paths }: { paths: readonly string[] }) {
   );
 }
 
-function padFrame(): CSSProperties {
-  return {
-    position: 'relative',
-    overflow: 'hidden',
-    backgroundColor: SIGNATURE_BACKGROUND,
-    // A drawn frame instead of a border keeps the pad's coordinates those of its box.
-    boxShadow: `inset 0 0 0 1px ${tokens.colors.borderStrong}`,
-  };
+const padFrame: CSSProperties = { position: 'relative', overflow: 'hidden', backgroundColor: SIGNATURE_BACKGROUND };
+
+/** The pad's frame, drawn over the picture: a border would shift the pad's coordinates. */
+function PadEdge() {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        borderRadius: 'inherit',
+        boxShadow: `inset 0 0 0 1px ${tokens.colors.borderStrong}`,
+        pointerEvents: 'none',
+      }}
+    />
+  );
 }
 
 export interface SignatureCaptureProps {
@@ -270,7 +278,7 @@ export function SignatureCapture({ label, helper, value, onChange }: SignatureCa
               onPointerCancel={onPointerCancel}
               onLostPointerCapture={onPointerCancel}
               style={{
-                ...padFrame(),
+                ...padFrame,
                 height: DRAWING_AREA_HEIGHT,
                 width: '100%',
                 borderRadius: radius.sm,
@@ -283,6 +291,7 @@ export function SignatureCapture({ label, helper, value, onChange }: SignatureCa
                 <MediaImage value={storedUri} withToken={false} alt="Vorhandene Unterschrift" fit="contain" />
               ) : null}
               <StrokeLayer paths={visiblePaths} />
+              <PadEdge />
             </div>
           </div>
         </div>,
@@ -307,7 +316,7 @@ export function SignatureCapture({ label, helper, value, onChange }: SignatureCa
         data-testid="signature-pad"
         onClick={() => setOpen(true)}
         style={{
-          ...padFrame(),
+          ...padFrame,
           display: 'block',
           width: '100%',
           height: SMALL_PAD_HEIGHT,
@@ -339,6 +348,7 @@ export function SignatureCapture({ label, helper, value, onChange }: SignatureCa
             Antippen zum Unterschreiben
           </span>
         ) : null}
+        <PadEdge />
       </button>
       {sheet}
     </div>
