@@ -87,6 +87,9 @@ export async function applyOtaUpdateIfAvailable(): Promise<boolean> {
   return false;
 }
 
+// The check itself: the desktop has no update step to perform.
+const runDesktopUpdateCheck = async (): Promise<boolean> => false;
+
 export const OTA_CHECK_INTERVAL_MS = 300_000;
 export const OTA_FIRST_CHECK_DELAY_MS = 15_000;
 
@@ -103,7 +106,7 @@ export function createOtaUpdateChecker(options: {
   now?: () => number;
   onSettled?: () => void;
 }): OtaUpdateChecker {
-  const runCheck = options.runCheck ?? applyOtaUpdateIfAvailable;
+  const runCheck = options.runCheck ?? runDesktopUpdateCheck;
   const now = options.now ?? Date.now;
   let running = false;
   let lastStartedAt = 0;
