@@ -212,7 +212,17 @@ export function SignatureCapture({ label, helper, value, onChange }: SignatureCa
   };
 
   useEffect(() => {
-    if (open) sheetRef.current?.focus();
+    if (!open) return undefined;
+    sheetRef.current?.focus();
+    // An alert dialog above the sheet takes Escape first and stops it there.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      setOpen(false);
+      smallPadRef.current?.focus();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
   }, [open]);
 
   const visiblePaths = currentPath ? [...strokes, currentPath] : strokes;
@@ -240,13 +250,6 @@ export function SignatureCapture({ label, helper, value, onChange }: SignatureCa
             aria-modal="true"
             aria-label={label}
             tabIndex={-1}
-            onKeyDown={(event) => {
-              if (event.key === 'Escape') {
-                event.preventDefault();
-                event.stopPropagation();
-                close();
-              }
-            }}
             style={{
               boxSizing: 'border-box',
               width: 'min(760px, 100%)',

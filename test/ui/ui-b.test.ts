@@ -155,6 +155,35 @@ describe('signature export', () => {
     expect(picture.dark.every(([x, y]) => Math.abs(x - 15) <= 3 && Math.abs(y - 340) <= 3)).toBe(true);
     await expect.poll(() => page.getByAltText('Vorhandene Unterschrift').count()).toBe(0);
   });
+  it.each([
+    ['"Leeren" drops the pending export', 'Leeren', ['']],
+    ['"Übernehmen" still delivers it', 'Übernehmen', ['png']],
+  ])('right after a stroke, %s', async (_name, button, expected) => {
+    await open();
+    await page.getByTestId('signature-pad').click();
+    const box = (await page.getByTestId('signature-drawing-area').boundingBox())!;
+    // Stroke and press within the same task, before the export's frames have passed.
+    await page.evaluate((name) => {
+      const area = document.querySelector('[data-testid="signature-drawing-area"]')!;
+      const r = area.getBoundingClientRect();
+      const at = {
+        pointerId: 9,
+        bubbles: true,
+        clientX: r.left + 20,
+        clientY: r.top + 20,
+        button: 0,
+        pointerType: 'mouse',
+      };
+      area.dispatchEvent(new PointerEvent('pointerdown', at));
+      area.dispatchEvent(new PointerEvent('pointerup', at));
+      const dialog = document.querySelector('[role="dialog"]')!;
+      [...dialog.querySelectorAll('button')].find((b) => b.textContent === name)!.click();
+    }, button);
+    await page.waitForTimeout(200);
+    const changes = (await harnessState()).signatureChanges;
+    expect(changes.map((c) => (c.startsWith('data:image/png') ? 'png' : c))).toEqual(expected);
+    if (expected[0] === 'png') expect((await inspectPicture(changes[0])).width).toBe(Math.round(box.width));
+  });
 });
 
 describe('camera sheet', () => {
@@ -287,6 +316,7 @@ describe('stored photos', () => {
 describe('screenshots', () => {
   it.each(['light', 'dark'] as const)('%s theme', async (theme) => {
     const errors = await open(theme, { width: 1400, height: 1500 });
+    await page.screenshot({ path: resolve(ARTIFACTS, `ui-b-empty-${theme}.png`), fullPage: true });
     await page.evaluate((t) => window.uiB!.auth.setState({ token: t }), token);
     await page.evaluate(() =>
       window.uiB!.set({
