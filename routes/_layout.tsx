@@ -85,7 +85,8 @@ export function RootGate() {
   const inAuthGroup = segments[0] === '(auth)';
   const onWelcome = segments[0] === '(app)' && segments[1] === 'welcome' && segments.length === 2;
   if (signedIn && welcomePending && !onWelcome) return <Navigate to="/welcome" replace />;
-  if (signedIn && inAuthGroup) return <Navigate to={welcomePending ? '/welcome' : getDefaultMobileAppHref(session)} replace />;
+  if (signedIn && inAuthGroup)
+    return <Navigate to={welcomePending ? '/welcome' : getDefaultMobileAppHref(session)} replace />;
   if (signedIn || inAuthGroup) return <Outlet />;
   return <Navigate to="/login" replace />;
 }

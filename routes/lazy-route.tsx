@@ -3,10 +3,18 @@ import { createElement, Suspense, use, type ComponentType, type ReactNode } from
 export type RouteModule = { default?: ComponentType };
 export type RouteModuleLoader = () => Promise<RouteModule>;
 
+const failedLoads = new Set<() => void>();
+
 /**
- * A screen whose code loads on first use. Unlike React.lazy a failed load is not remembered:
- * after the crash page's "App neu laden" the next render tries the import again.
+ * Forgets the screens whose code failed to load, so the next render tries again. The crash
+ * page's "App neu laden" calls it; until then a failed load keeps failing the same way.
  */
+export function forgetFailedRouteLoads(): void {
+  for (const forget of [...failedLoads]) forget();
+  failedLoads.clear();
+}
+
+/** A screen whose code loads on first use. */
 export function lazyRouteComponent(id: string, load: RouteModuleLoader): ComponentType {
   let loaded: ComponentType | undefined;
   let pending: Promise<ComponentType> | undefined;
@@ -19,7 +27,9 @@ export function lazyRouteComponent(id: string, load: RouteModuleLoader): Compone
         return mod.default;
       },
       (error: unknown) => {
-        pending = undefined;
+        failedLoads.add(() => {
+          pending = undefined;
+        });
         throw error;
       },
     );

@@ -72,7 +72,11 @@ describe('buildRouteTree', () => {
     ['(app)/anlagen/[id]/bearbeiten', '/anlagen/:id/bearbeiten', ['(app)', 'anlagen', '[id]', 'bearbeiten']],
     ['(app)/termine/[typ]/[id]', '/termine/:typ/:id', ['(app)', 'termine', '[typ]', '[id]']],
     ['(app)/berichte/gbu-check/index', '/berichte/gbu-check', ['(app)', 'berichte', 'gbu-check']],
-    ['(app)/berichte/schluesselprotokoll/index', '/berichte/schluesselprotokoll', ['(app)', 'berichte', 'schluesselprotokoll']],
+    [
+      '(app)/berichte/schluesselprotokoll/index',
+      '/berichte/schluesselprotokoll',
+      ['(app)', 'berichte', 'schluesselprotokoll'],
+    ],
     ['(app)/welcome', '/welcome', ['(app)', 'welcome']],
   ])('%s is reached at %s with segments %j', (id, address, segments) => {
     expect(addresses.get(id)).toBe(address);

@@ -23,7 +23,9 @@ function toRouteObject(node: RouteTreeNode, modules: Record<string, RouteModuleL
   const element =
     node.id === '_layout'
       ? createElement(Component)
-      : createElement(RouteSuspense, { children: createElement(RouteFrame, { id: node.id, children: createElement(Component) }) });
+      : createElement(RouteSuspense, {
+          children: createElement(RouteFrame, { id: node.id, children: createElement(Component) }),
+        });
   const children = node.children?.map((child) => toRouteObject(child, modules));
   if (node.index) return { index: true, element, handle };
   return { path: node.path, element, handle, children };

@@ -43,7 +43,12 @@ export default function AppLayout() {
         <div
           key={pathname}
           className="tamo-stack-screen"
-          style={{ height: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: tokens.colors.background }}
+          style={{
+            height: '100vh',
+            display: 'flex',
+            flexDirection: 'column',
+            backgroundColor: tokens.colors.background,
+          }}
         >
           {outlet}
         </div>

@@ -13,7 +13,14 @@ import { ReleaseNotesModal } from '../../ui/release-notes';
 export function AppProviders({ children }: { children?: ReactNode }) {
   return (
     <MobileThemeProvider>
-      <div style={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', backgroundColor: tokens.colors.background }}>
+      <div
+        style={{
+          minHeight: '100vh',
+          display: 'flex',
+          flexDirection: 'column',
+          backgroundColor: tokens.colors.background,
+        }}
+      >
         <QueryClientProvider client={queryClient}>
           <OfflineSyncBridge />
           {children}

@@ -33,7 +33,13 @@ export function BootstrapScreen({
       <div style={{ width: '100%', maxWidth: 520 }}>
         <TamoPanel style={{ padding: spacing.xl, display: 'flex', flexDirection: 'column', gap: spacing.sm }}>
           <span
-            style={{ color: colors.primary, fontSize: 12, fontWeight: 800, letterSpacing: 1.4, textTransform: 'uppercase' }}
+            style={{
+              color: colors.primary,
+              fontSize: 12,
+              fontWeight: 800,
+              letterSpacing: 1.4,
+              textTransform: 'uppercase',
+            }}
           >
             {kicker}
           </span>

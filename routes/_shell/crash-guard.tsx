@@ -1,6 +1,7 @@
 import { Component, useState, type ErrorInfo, type ReactNode } from 'react';
 import { useAuthStore } from '../../core/session-store';
 import { TamoButton } from '../../ui/components';
+import { forgetFailedRouteLoads } from '../lazy-route';
 
 export interface CrashFallbackProps {
   error: unknown;
@@ -31,6 +32,7 @@ export class MobileCrashGuard extends Component<MobileCrashGuardProps, MobileCra
 
   retry = (): Promise<void> =>
     new Promise((resolve) => {
+      forgetFailedRouteLoads();
       this.setState({ error: undefined, hasError: false }, () => resolve());
     });
 
@@ -101,7 +103,9 @@ export function MobileRootErrorBoundary({ error, retry }: CrashFallbackProps) {
           gap: 14,
         }}
       >
-        <span style={{ fontSize: 12, fontWeight: 800, letterSpacing: 1.4, textTransform: 'uppercase', color: '#8fb2ff' }}>
+        <span
+          style={{ fontSize: 12, fontWeight: 800, letterSpacing: 1.4, textTransform: 'uppercase', color: '#8fb2ff' }}
+        >
           Tamo Vantiro Mobile
         </span>
         <h1 id="crash-title" style={{ margin: 0, fontSize: 24, fontWeight: 800, lineHeight: 1.25 }}>
@@ -120,17 +124,36 @@ export function MobileRootErrorBoundary({ error, retry }: CrashFallbackProps) {
             border: '1px solid rgba(255,255,255,0.14)',
           }}
         >
-          <div style={{ fontSize: 12, fontWeight: 700, textTransform: 'uppercase', letterSpacing: 1, color: 'rgba(255,255,255,0.72)' }}>
+          <div
+            style={{
+              fontSize: 12,
+              fontWeight: 700,
+              textTransform: 'uppercase',
+              letterSpacing: 1,
+              color: 'rgba(255,255,255,0.72)',
+            }}
+          >
             Technische Meldung
           </div>
           <div
             data-testid="crash-message"
-            style={{ marginTop: 6, fontSize: 14, fontFamily: 'ui-monospace, Consolas, monospace', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
+            style={{
+              marginTop: 6,
+              fontSize: 14,
+              fontFamily: 'ui-monospace, Consolas, monospace',
+              whiteSpace: 'pre-wrap',
+              wordBreak: 'break-word',
+            }}
           >
             {crashMessage(error)}
           </div>
         </section>
-        <TamoButton label="App neu laden" loading={busy === 'reload'} disabled={busy !== null} onPress={() => void reload()} />
+        <TamoButton
+          label="App neu laden"
+          loading={busy === 'reload'}
+          disabled={busy !== null}
+          onPress={() => void reload()}
+        />
         <TamoButton
           label="Sitzung zurücksetzen"
           variant="secondary"

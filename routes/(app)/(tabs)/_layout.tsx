@@ -51,7 +51,13 @@ function TabScreen({ name, active, children }: { name: string; active: boolean; 
     <div
       ref={box}
       data-tab-screen={name}
-      style={{ position: 'absolute', inset: 0, display: active ? 'flex' : 'none', flexDirection: 'column', overflowY: 'auto' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: active ? 'flex' : 'none',
+        flexDirection: 'column',
+        overflowY: 'auto',
+      }}
     >
       <Activity mode={active ? 'visible' : 'hidden'}>{children}</Activity>
     </div>
@@ -160,7 +166,13 @@ export default function TabLayout() {
             style={
               sidebar
                 ? { display: 'flex', padding: '10px 8px 0' }
-                : { flex: 1, display: 'flex', justifyContent: 'center', alignItems: 'center', height: BOTTOM_BAR_HEIGHT }
+                : {
+                    flex: 1,
+                    display: 'flex',
+                    justifyContent: 'center',
+                    alignItems: 'center',
+                    height: BOTTOM_BAR_HEIGHT,
+                  }
             }
           />
         ) : (

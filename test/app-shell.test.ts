@@ -1,0 +1,231 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startBackend, type BackendHandle } from '../dev/backend/server';
+import { openApp, type AppHarness } from './support/app';
+import { loginForm } from './pages/login';
+import {
+  alertDialog,
+  crashPage,
+  currentRoute,
+  gotoRoute,
+  lastBearerToken,
+  overdueBanner,
+  routeScreen,
+  signInAs,
+  tabBar,
+  waitForRoute,
+} from './pages/shell';
+
+const TECHNIKER = 'techniker@tamo-vantiro.example';
+const EINGESCHRAENKT = 'eingeschraenkt@tamo-vantiro.example';
+const DISPOSITION = 'disposition@tamo-vantiro.example';
+
+let be: BackendHandle;
+let app: AppHarness | null = null;
+
+beforeAll(async () => {
+  be = await startBackend({ testMode: true });
+});
+afterAll(() => be.close());
+afterEach(async () => {
+  await app?.close();
+  app = null;
+  be.clearOverrides();
+});
+
+async function open(viewport?: { width: number; height: number }): Promise<AppHarness> {
+  app = await openApp(be.url, viewport ? { viewport } : {});
+  return app;
+}
+
+describe('start-up gate and routes', () => {
+  it('starts without a stored token on the boot screen and lands on the login form', async () => {
+    const a = await open();
+    await a.page.goto(`${a.pageUrl}/`);
+    await loginForm(a.page).email.waitFor({ state: 'visible' });
+    expect(currentRoute(a.page)).toBe('/login');
+    // An address inside the signed-in area also leads to the login while signed out.
+    await gotoRoute(a, '/anlagen/5');
+    await waitForRoute(a.page, '/login');
+  });
+
+  it('shows a restricted technician only the tabs of the visibility switches; hidden routes stay reachable', async () => {
+    const a = await open();
+    await signInAs(a, be, EINGESCHRAENKT);
+    await waitForRoute(a.page, '/heute');
+    const bar = tabBar(a.page);
+    expect(await bar.titles()).toEqual(['Einsätze', 'Berichte', 'Offline', 'Profil']);
+    await expect.poll(() => bar.syncButton.count()).toBe(1);
+    await gotoRoute(a, '/stoerungen');
+    await routeScreen(a.page, '(app)/(tabs)/stoerungen').waitFor();
+    expect(currentRoute(a.page)).toBe('/stoerungen');
+  });
+
+  it('gives an unrestricted session every tab but "Termine"; a signed-in visit of /login goes to the start route', async () => {
+    const a = await open();
+    await signInAs(a, be, DISPOSITION);
+    await waitForRoute(a.page, '/heute');
+    expect(await tabBar(a.page).titles()).toEqual([
+      'Einsätze',
+      'Störungen',
+      'Berichte',
+      'Arbeitszeit',
+      'Aufgaben',
+      'Anlagen',
+      'Offline',
+      'Profil',
+    ]);
+    await gotoRoute(a, '/login');
+    await waitForRoute(a.page, '/heute');
+  });
+
+  it('ends the session on an HTTP 401 while a detail screen shows and leads to /login', async () => {
+    const a = await open();
+    await signInAs(a, be, DISPOSITION);
+    await gotoRoute(a, '/anlagen/5');
+    await routeScreen(a.page, '(app)/anlagen/[id]').waitFor();
+    const token = lastBearerToken(be);
+    expect(token).toBeTruthy();
+    be.ctx.revokeToken(token!);
+    // The next call of the signed-in area (the overdue check of the next screen) meets the 401.
+    await gotoRoute(a, '/wartungen/3');
+    await waitForRoute(a.page, '/login');
+    await loginForm(a.page).email.waitFor({ state: 'visible' });
+  });
+
+  it('shows the profile again after a reload on /profil, and keeps a tab screen when switching tabs', async () => {
+    const a = await open();
+    await signInAs(a, be, DISPOSITION);
+    const bar = tabBar(a.page);
+    await bar.tab('Profil').click();
+    await routeScreen(a.page, '(app)/(tabs)/profil').waitFor();
+    await a.page.reload();
+    await routeScreen(a.page, '(app)/(tabs)/profil').waitFor();
+    expect(currentRoute(a.page)).toBe('/profil');
+
+    // A visited tab stays mounted while another one shows.
+    await a.page.evaluate(() => {
+      document.querySelector('[data-tab-screen="profil"]')?.setAttribute('data-marker', 'kept');
+    });
+    await bar.tab('Berichte').click();
+    await routeScreen(a.page, '(app)/(tabs)/berichte').waitFor();
+    await bar.tab('Profil').click();
+    await expect.poll(() => a.page.locator('[data-tab-screen="profil"][data-marker="kept"]').isVisible()).toBe(true);
+  });
+});
+
+describe('manual sync button', () => {
+  it('runs the full synchronisation and reports what it sent and refreshed', async () => {
+    const a = await open();
+    await signInAs(a, be, DISPOSITION);
+    be.clearRequests();
+    await tabBar(a.page).syncButton.click();
+    const dialog = alertDialog(a.page, 'Synchronisierung abgeschlossen');
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toMatch(/0 Datensätze wurden gesendet · \d+ Einsätze aktualisiert\./);
+    // The workday prefetch ran as part of it.
+    expect(be.requests().some((r) => r.method === 'GET' && r.path === '/api/mobile/termine')).toBe(true);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+  });
+
+  it('reports a failed synchronisation with its message, and is disabled while offline', async () => {
+    const a = await open();
+    await signInAs(a, be, DISPOSITION);
+    const button = tabBar(a.page).syncButton;
+    be.override({
+      method: 'GET',
+      path: '/api/mobile/termine',
+      status: 500,
+      body: { message: 'Terminübersicht nicht verfügbar.' },
+    });
+    await button.click();
+    const failed = alertDialog(a.page, 'Synchronisierung fehlgeschlagen');
+    await failed.waitFor();
+    expect(await failed.innerText()).toContain('Terminübersicht nicht verfügbar.');
+    await failed.getByRole('button', { name: 'OK' }).click();
+
+    await a.context.setOffline(true);
+    await expect.poll(() => button.isDisabled()).toBe(true);
+    await a.context.setOffline(false);
+    await expect.poll(() => button.isEnabled()).toBe(true);
+  });
+});
+
+const overdueAnswer = (a: AppHarness) => a.page.waitForResponse((r) => r.url().endsWith('/api/auftraege/ueberfaellig'));
+
+describe('overdue-order notice', () => {
+  it('counts the overdue orders and stays dismissed on its route only', async () => {
+    const a = await open();
+    await signInAs(a, be, TECHNIKER);
+    await waitForRoute(a.page, '/heute');
+    const { banner, close } = overdueBanner(a.page);
+    await banner.waitFor();
+    expect(await banner.innerText()).toContain('2 Aufträge haben die Bearbeitungsfrist überschritten.');
+    await close.click();
+    await banner.waitFor({ state: 'hidden' });
+
+    await tabBar(a.page).tab('Profil').click();
+    await banner.waitFor();
+    // Give the check of the route its answer before judging that nothing shows.
+    const answered = overdueAnswer(a);
+    await tabBar(a.page).tab('Einsätze').click();
+    await waitForRoute(a.page, '/heute');
+    await answered;
+    await expect.poll(() => banner.isVisible()).toBe(false);
+  });
+
+  it.each([
+    [{ status: 200, body: { success: true, total: 1 } }, '1 Auftrag hat die Bearbeitungsfrist überschritten.'],
+    [{ status: 200, body: { success: true, total: 0 } }, null],
+    [{ status: 200, body: { success: true } }, null],
+    [{ status: 500, body: { message: 'kaputt' } }, null],
+  ])('answer %j shows %j', async (answer, text) => {
+    be.override({ method: 'GET', path: '/api/auftraege/ueberfaellig', ...answer });
+    const a = await open();
+    await signInAs(a, be, DISPOSITION);
+    const answered = overdueAnswer(a);
+    await gotoRoute(a, '/aufgaben');
+    await answered;
+    const { banner } = overdueBanner(a.page);
+    if (text) {
+      await banner.waitFor();
+      expect(await banner.innerText()).toContain(text);
+    } else {
+      await a.page.waitForTimeout(200);
+      expect(await banner.count()).toBe(0);
+    }
+  });
+});
+
+describe('crash page', () => {
+  it('catches a screen that fails, reloads it in place, and "Sitzung zurücksetzen" ends on the login screen', async () => {
+    const a = await open();
+    await signInAs(a, be, DISPOSITION);
+    // The code of the maintenance detail cannot be loaded (a broken or outdated installation).
+    let broken = true;
+    await a.page.route(/\/assets\/_id_-[^/]+\.js$/, async (route) => {
+      if (broken) await route.fulfill({ status: 500, body: 'kaputt' });
+      else await route.continue();
+    });
+    await gotoRoute(a, '/wartungen/3');
+    const crash = crashPage(a.page);
+    await crash.root.waitFor();
+    expect((await crash.message.innerText()).length).toBeGreaterThan(0);
+
+    broken = false;
+    await crash.reload.click();
+    await routeScreen(a.page, '(app)/wartungen/[id]').waitFor();
+    expect(currentRoute(a.page)).toBe('/wartungen/3');
+
+    broken = true;
+    await gotoRoute(a, '/stoerungen/4');
+    await crash.root.waitFor();
+    broken = false;
+    await crash.reset.click();
+    await waitForRoute(a.page, '/login');
+    await loginForm(a.page).email.waitFor({ state: 'visible' });
+    // The stored session is gone: a reload stays signed out.
+    await a.page.reload();
+    await loginForm(a.page).email.waitFor({ state: 'visible' });
+    expect(currentRoute(a.page)).toBe('/login');
+  });
+});
