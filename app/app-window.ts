@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from './cdp';
 import { StartError } from './file-server';
@@ -44,8 +45,6 @@ export function browserArguments(url: string, options: Pick<WindowOptions, 'prof
     '--disable-web-security',
     // keeps the browser's warning bar about the flags above out of the app window
     '--test-type',
-    // the page is German whatever the system language; no offer to translate it
-    '--disable-features=Translate',
     ...(options.noSandbox ? ['--no-sandbox'] : []),
   ];
 }
@@ -58,9 +57,27 @@ function sameOrigin(a: string, b: string): boolean {
   }
 }
 
+/** The page is German whatever the system language: the browser must not offer to translate it. */
+export function prepareProfile(profileDir: string): void {
+  const dir = join(profileDir, 'Default');
+  const file = join(dir, 'Preferences');
+  mkdirSync(dir, { recursive: true });
+  let prefs: Record<string, unknown> = {};
+  try {
+    const stored: unknown = JSON.parse(readFileSync(file, 'utf8'));
+    if (stored && typeof stored === 'object' && !Array.isArray(stored)) prefs = stored as Record<string, unknown>;
+  } catch {
+    // a fresh profile has none yet
+  }
+  const translate = (prefs.translate ?? {}) as Record<string, unknown>;
+  if (translate.enabled === false) return;
+  prefs.translate = { ...translate, enabled: false };
+  writeFileSync(file, JSON.stringify(prefs));
+}
+
 /** Opens the one application window: the browser as an app window, driven over its debugging pipe. */
 export async function createWindow(url: string, options: WindowOptions): Promise<AppWindow> {
-  mkdirSync(options.profileDir, { recursive: true });
+  prepareProfile(options.profileDir);
   let browser: ChildProcess;
   try {
     browser = spawn(options.browserPath, browserArguments(url, options), {

@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { serveStatic } from '../support/static-server';
-import { useDisplay, type Display } from './xvfb';
+import { openDisplay, type Display } from './xvfb';
 
 const MAIN = resolve(import.meta.dirname, '../../app/main.ts');
 const TITLE = 'Tamo Vantiro Techniker konnte nicht gestartet werden';
@@ -74,7 +74,7 @@ async function freePort(): Promise<number> {
 }
 
 beforeAll(async () => {
-  display = await useDisplay();
+  display = await openDisplay();
   work = mkdtempSync(join(tmpdir(), 'tamo-main-'));
   stubs = join(work, 'bin');
   mkdirSync(stubs);

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { startHost, type Host } from '../../app/host';
 import { TEST_BACKEND_ORIGIN, TEST_WEB_DIR } from '../support/global-setup';
 import { serveStatic } from '../support/static-server';
-import { useDisplay, type Display } from './xvfb';
+import { openDisplay, type Display } from './xvfb';
 
 const FIXTURE = resolve(import.meta.dirname, 'fixture');
 const ICON = resolve(import.meta.dirname, '../../app/build/icon.ico');
@@ -80,7 +80,7 @@ async function pageTargets(host: Host): Promise<{ targetId: string; url: string;
 const handled = () => (existsSync(handlerLog) ? readFileSync(handlerLog, 'utf8').split('\n').filter(Boolean) : []);
 
 beforeAll(async () => {
-  display = await useDisplay();
+  display = await openDisplay();
   work = mkdtempSync(join(tmpdir(), 'tamo-host-'));
   webDir = join(work, 'web');
   cpSync(FIXTURE, webDir, { recursive: true });

@@ -6,7 +6,7 @@ export interface Display {
 }
 
 /** The display to open windows on: DISPLAY when set, else a private Xvfb on a free display number. */
-export async function useDisplay(): Promise<Display> {
+export async function openDisplay(): Promise<Display> {
   if (process.env.DISPLAY) return { display: process.env.DISPLAY, close: async () => undefined };
   const xvfb: ChildProcess = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1920x1080x24', '-nolisten', 'tcp'], {
     stdio: ['ignore', 'pipe', 'ignore'],
