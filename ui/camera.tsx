@@ -77,6 +77,11 @@ function CameraSheet({ stream, onShot, onCancel }: CameraSheetProps) {
     return () => window.removeEventListener('keydown', onKey, true);
   }, [onCancel]);
 
+  const dialogRef = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    dialogRef.current?.focus();
+  }, []);
+
   const shoot = () => {
     const video = videoRef.current;
     onShot(video ? encodeJpegDataUrl(video, video.videoWidth, video.videoHeight) : null);
@@ -97,6 +102,8 @@ function CameraSheet({ stream, onShot, onCancel }: CameraSheetProps) {
       }}
     >
       <div
+        ref={dialogRef}
+        tabIndex={-1}
         role="dialog"
         aria-modal="true"
         aria-label="Foto aufnehmen"
@@ -112,6 +119,7 @@ function CameraSheet({ stream, onShot, onCancel }: CameraSheetProps) {
           display: 'flex',
           flexDirection: 'column',
           gap: tokens.spacing.sm,
+          outline: 'none',
         }}
       >
         <video

@@ -165,6 +165,8 @@ export function SignatureCapture({ label, helper, value, onChange }: SignatureCa
   };
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
+    // One stroke at a time: a second finger does not restart the current stroke.
+    if (activePointer.current !== null) return;
     if (event.pointerType === 'mouse' && event.button !== 0) return;
     event.preventDefault();
     try {
