@@ -29,6 +29,26 @@ async function writeStoredText(page: Page, key: string, value: string) {
   );
 }
 
+async function readStoredText(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(
+    (k) =>
+      new Promise<unknown>((resolve, reject) => {
+        const open = indexedDB.open('tamo-vantiro-techniker', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('kv');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const request = open.result.transaction('kv', 'readonly').objectStore('kv').get(k);
+          request.onsuccess = () => {
+            open.result.close();
+            resolve(request.result);
+          };
+          request.onerror = () => reject(request.error);
+        };
+      }),
+    key,
+  );
+}
+
 describe('login, welcome and release notes', () => {
   let be: BackendHandle;
   let app: AppHarness;
@@ -99,6 +119,7 @@ describe('login, welcome and release notes', () => {
     await expect.poll(() => dialog.textContent()).toMatch(/Version 1\.0\.0 · Build 1/);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'hidden' });
+    await expect.poll(() => readStoredText(page, RELEASE_NOTES_KEY)).toBe('1.0.0+1');
 
     await page.reload();
     await loginForm(page).email.waitFor();
@@ -111,6 +132,7 @@ describe('login, welcome and release notes', () => {
     await dialog.waitFor();
     await dialog.getByRole('button', { name: 'Verstanden' }).click();
     await dialog.waitFor({ state: 'hidden' });
+    await expect.poll(() => readStoredText(page, RELEASE_NOTES_KEY)).toBe('1.0.0+1');
     await page.reload();
     await loginForm(page).email.waitFor();
     await page.waitForTimeout(500);
