@@ -88,6 +88,25 @@ describe('SignatureCapture', () => {
     expect(paths).toEqual(['M 10.00 10.00 L 20.00 20.00']);
   });
 
+  it('closing the sheet in the middle of a stroke drops it; the pad draws again when reopened', () => {
+    render(<SignatureCapture label="Unterschrift" value="" onChange={vi.fn()} />);
+    fireEvent.click(screen.getByTestId('signature-pad'));
+    fireEvent.pointerDown(screen.getByTestId('signature-drawing-area'), {
+      pointerId: 4,
+      button: 0,
+      pointerType: 'mouse',
+      clientX: 5,
+      clientY: 5,
+    });
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('Antippen zum Unterschreiben')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('signature-pad'));
+    const area = screen.getByTestId('signature-drawing-area');
+    fireEvent.pointerDown(area, { pointerId: 5, button: 0, pointerType: 'mouse', clientX: 8, clientY: 9 });
+    expect([...area.querySelectorAll('path')].map((p) => p.getAttribute('d'))).toEqual(['M 8 9 L 8.01 9.01']);
+  });
+
   it('a gesture taken away by the system leaves nothing and exports nothing', async () => {
     const onChange = vi.fn();
     render(<SignatureCapture label="Unterschrift" value="" onChange={onChange} />);

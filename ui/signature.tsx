@@ -224,7 +224,13 @@ export function SignatureCapture({ label, helper, value, onChange }: SignatureCa
       smallPadRef.current?.focus();
     };
     window.addEventListener('keydown', onKeyDown);
-    return () => window.removeEventListener('keydown', onKeyDown);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown);
+      // A stroke still under way when the sheet closes is dropped, like a gesture taken away.
+      activePointer.current = null;
+      pointsRef.current = [];
+      setCurrentPath('');
+    };
   }, [open]);
 
   const visiblePaths = currentPath ? [...strokes, currentPath] : strokes;
