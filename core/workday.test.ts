@@ -149,7 +149,10 @@ describe('workday prefetch against the contract back end', () => {
     expect(queryClient.getQueryData(mobileQueryKeys.wartung(7001))).toMatchObject({
       titel: 'Wartung Personenaufzug Haus A',
     });
-    expect(useOfflineStore.getState().responseCache['wartung:7001'].data).toMatchObject({ success: true, detail: {} });
+    const cache = useOfflineStore.getState().responseCache;
+    expect(cache['wartung:7001'].data).toMatchObject({ success: true, detail: {} });
+    expect(cache['cybercheck-stammdaten'].data).toMatchObject({ betreiber: expect.any(Array) });
+    expect(Object.keys(cache)).toHaveLength(491);
   });
 
   it('serves the screens from the response cache once the back end is gone', async () => {

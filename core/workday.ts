@@ -2,9 +2,9 @@ import type { QueryClient } from '@tanstack/react-query';
 import { apiGet } from './api-client';
 import { useOfflineStore, type WorkdayCacheSummary } from './offline-store';
 import {
+  InvalidReadError,
   mobileQueryKeys,
   mobileReads,
-  readMobile,
   responseCacheKeys,
   toPositiveId,
   toTechnikerScope,
@@ -138,29 +138,58 @@ export async function runInSlices<T>(
   items: readonly T[],
   width: number,
   run: (item: T) => Promise<boolean>,
+  onSliceEnd?: () => void,
 ): Promise<number> {
   let failed = 0;
   for (let i = 0; i < items.length; i += width) {
     const results = await Promise.all(items.slice(i, i + width).map((item) => run(item).catch(() => false)));
     failed += results.filter((ok) => !ok).length;
+    onSliceEnd?.();
   }
   return failed;
 }
 
+/**
+ * Response-cache writes of one slice, applied together when the slice has ended: one change of the
+ * offline store per slice, so its persisting runs while the next slice waits for the back end
+ * instead of holding up the answers of the running one.
+ */
+class SliceCacheWrites {
+  private pending: [string, unknown][] = [];
+
+  hold(cacheKey: string, data: unknown) {
+    this.pending.push([cacheKey, data]);
+  }
+
+  apply() {
+    const writes = this.pending;
+    this.pending = [];
+    const { setCachedResponse } = useOfflineStore.getState();
+    for (const [key, data] of writes) setCachedResponse(key, data);
+  }
+}
+
 /** Reads from the back end (never from the response cache) into the query cache. */
-function prefetchRead<T>(queryClient: QueryClient, def: MobileRead<T>): Promise<T> {
+function prefetchRead<T>(queryClient: QueryClient, def: MobileRead<T>, cache: SliceCacheWrites): Promise<T> {
   return queryClient.fetchQuery({
     queryKey: def.queryKey,
-    queryFn: () => readMobile(def, { allowOffline: false }),
+    queryFn: async () => {
+      if (def.path === null) throw new InvalidReadError();
+      const answer: unknown = await apiGet(def.path, { allowOffline: false });
+      if (def.cacheKey) cache.hold(def.cacheKey, answer);
+      const data =
+        def.unwrapDetail && answer && typeof answer === 'object' ? (answer as { detail?: unknown }).detail : answer;
+      return (data ?? null) as T;
+    },
     staleTime: 0,
     // A failed read is counted; the next prefetch tries again instead of holding up the batch.
     retry: false,
   });
 }
 
-function tryPrefetch(queryClient: QueryClient, def: MobileRead): Promise<boolean> {
+function tryPrefetch(queryClient: QueryClient, def: MobileRead, cache: SliceCacheWrites): Promise<boolean> {
   if (def.path === null) return Promise.resolve(false);
-  return prefetchRead(queryClient, def).then(
+  return prefetchRead(queryClient, def, cache).then(
     () => true,
     () => false,
   );
@@ -169,11 +198,11 @@ function tryPrefetch(queryClient: QueryClient, def: MobileRead): Promise<boolean
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The timesheet screen reads a named week; keep the current week under that week's keys too. */
-function storeCurrentWeek(queryClient: QueryClient, week: ArbeitszeitWeek | null) {
+function storeCurrentWeek(queryClient: QueryClient, week: ArbeitszeitWeek | null, cache: SliceCacheWrites) {
   const weekStart = week?.weekStart;
   if (typeof weekStart !== 'string' || !DAY_TEXT.test(weekStart)) return;
   queryClient.setQueryData(mobileQueryKeys.arbeitszeit(weekStart), week);
-  useOfflineStore.getState().setCachedResponse(responseCacheKeys.arbeitszeit(weekStart), week);
+  cache.hold(responseCacheKeys.arbeitszeit(weekStart), week);
 }
 
 /**
@@ -184,45 +213,52 @@ export async function syncMobileWorkdayCache(
   queryClient: QueryClient,
   technikerId?: number | null,
 ): Promise<WorkdayCacheSummary> {
+  const cache = new SliceCacheWrites();
   const [overviewResult, anlagenResult] = await Promise.allSettled([
-    prefetchRead(queryClient, mobileReads.terminOverview(technikerId)),
-    prefetchRead(queryClient, mobileReads.anlagen()),
-    apiGet('/api/mobile/cyberchecks/anlage', {
-      allowOffline: false,
-      cacheKey: responseCacheKeys.cybercheckStammdaten,
-    }).catch(() => undefined),
+    prefetchRead(queryClient, mobileReads.terminOverview(technikerId), cache),
+    prefetchRead(queryClient, mobileReads.anlagen(), cache),
+    apiGet('/api/mobile/cyberchecks/anlage', { allowOffline: false }).then(
+      (answer) => cache.hold(responseCacheKeys.cybercheckStammdaten, answer),
+      () => undefined,
+    ),
   ]);
+  cache.apply();
   if (overviewResult.status === 'rejected') throw overviewResult.reason;
   if (anlagenResult.status === 'rejected') throw anlagenResult.reason;
 
   let fehlgeschlagen = 0;
   const [, , week] = await Promise.allSettled([
-    prefetchRead(queryClient, mobileReads.aufgaben()),
-    prefetchRead(queryClient, mobileReads.internalMessages()),
-    prefetchRead(queryClient, mobileReads.wochenarbeitszeit()),
+    prefetchRead(queryClient, mobileReads.aufgaben(), cache),
+    prefetchRead(queryClient, mobileReads.internalMessages(), cache),
+    prefetchRead(queryClient, mobileReads.wochenarbeitszeit(), cache),
   ]).then((results) => {
     fehlgeschlagen += results.filter((r) => r.status === 'rejected').length;
     return results;
   });
-  if (week.status === 'fulfilled') storeCurrentWeek(queryClient, week.value);
+  if (week.status === 'fulfilled') storeCurrentWeek(queryClient, week.value, cache);
+  cache.apply();
 
   const plan = planWorkdayBatches(overviewResult.value, anlagenResult.value, technikerId);
-  const one = (def: MobileRead) => tryPrefetch(queryClient, def);
+  const one = (def: MobileRead) => tryPrefetch(queryClient, def, cache);
+  const batch = async <T>(items: readonly T[], width: number, run: (item: T) => Promise<boolean>) => {
+    try {
+      return await runInSlices(items, width, run, () => cache.apply());
+    } finally {
+      cache.apply();
+    }
+  };
 
-  fehlgeschlagen += await runInSlices(plan.terminDetails, WORKDAY_BATCH_WIDTHS.terminDetails, one);
-  fehlgeschlagen += await runInSlices(plan.entityDetails, WORKDAY_BATCH_WIDTHS.entityDetails, one);
-  fehlgeschlagen += await runInSlices(plan.reportEditors, WORKDAY_BATCH_WIDTHS.reportEditors, one);
-  await tryPrefetch(queryClient, mobileReads.stoerungen());
-  fehlgeschlagen += await runInSlices(
-    plan.stoerungen,
-    WORKDAY_BATCH_WIDTHS.stoerungen,
-    async ([detailRead, berichtRead]) => {
-      const detailOk = await one(detailRead);
-      const berichtOk = await one(berichtRead);
-      return detailOk && berichtOk;
-    },
-  );
-  fehlgeschlagen += await runInSlices(plan.anlageDetails, WORKDAY_BATCH_WIDTHS.anlageDetails, one);
+  fehlgeschlagen += await batch(plan.terminDetails, WORKDAY_BATCH_WIDTHS.terminDetails, one);
+  fehlgeschlagen += await batch(plan.entityDetails, WORKDAY_BATCH_WIDTHS.entityDetails, one);
+  fehlgeschlagen += await batch(plan.reportEditors, WORKDAY_BATCH_WIDTHS.reportEditors, one);
+  await one(mobileReads.stoerungen());
+  cache.apply();
+  fehlgeschlagen += await batch(plan.stoerungen, WORKDAY_BATCH_WIDTHS.stoerungen, async ([detailRead, berichtRead]) => {
+    const detailOk = await one(detailRead);
+    const berichtOk = await one(berichtRead);
+    return detailOk && berichtOk;
+  });
+  fehlgeschlagen += await batch(plan.anlageDetails, WORKDAY_BATCH_WIDTHS.anlageDetails, one);
 
   return {
     einsaetze: plan.entries.length,

@@ -1,0 +1,163 @@
+// The workday prefetch against the contract back end (own process) with the seed day and 20 ms
+// latency per read: wall time beside the minimum the batch widths allow, persisted writes of the
+// offline store, and the longest main-thread block caused by persisting.
+import 'fake-indexeddb/auto';
+import { spawn } from 'node:child_process';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { setAppConfigForTesting } from '../core/app-config';
+import { flushOfflineStorePersistence, OFFLINE_STORE_KEY, useOfflineStore } from '../core/offline-store';
+import { mobileReads, readMobile } from '../core/queries';
+import { createAppQueryClient } from '../core/query-client';
+import { useAuthStore } from '../core/session-store';
+import type { AnlagenList, TerminOverview } from '../core/types';
+import { planWorkdayBatches, syncMobileWorkdayCache, WORKDAY_BATCH_WIDTHS } from '../core/workday';
+import { DEMO_FIRST_LOGIN_CODE, DEMO_PASSWORD } from '../dev/backend/seed/users';
+
+const LATENCY_MS = 20;
+const TECHNIKER_ID = 7;
+
+async function startBackendProcess(): Promise<{ url: string; stop: () => void }> {
+  const root = fileURLToPath(new URL('..', import.meta.url));
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'dev/backend/main.ts', '--test', '--port', '0', '--latency', String(LATENCY_MS)],
+    {
+      cwd: root,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const m = /listening on (http:\/\/[\d.:]+)/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`back end ended with ${code}`)));
+  });
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+/** Sequential request rounds the batches need: each slice is one round, a fault slice two. */
+function minimumRounds(overview: TerminOverview, anlagen: AnlagenList): number {
+  const plan = planWorkdayBatches(overview, anlagen, TECHNIKER_ID);
+  const slices = (n: number, w: number) => Math.ceil(n / w);
+  return (
+    1 + // overview, installation list, checklist master data
+    1 + // tasks, messages, timesheet week
+    slices(plan.terminDetails.length, WORKDAY_BATCH_WIDTHS.terminDetails) +
+    slices(plan.entityDetails.length, WORKDAY_BATCH_WIDTHS.entityDetails) +
+    slices(plan.reportEditors.length, WORKDAY_BATCH_WIDTHS.reportEditors) +
+    1 + // faults list
+    2 * slices(plan.stoerungen.length, WORKDAY_BATCH_WIDTHS.stoerungen) +
+    slices(plan.anlageDetails.length, WORKDAY_BATCH_WIDTHS.anlageDetails)
+  );
+}
+
+/** Counts and times the offline store's writes: serialising the document and handing it to IndexedDB. */
+function instrumentPersistence() {
+  const proto = globalThis.IDBObjectStore.prototype;
+  const put = proto.put;
+  const stringify = JSON.stringify;
+  let writes = 0;
+  let longestPut = 0;
+  let longestSerialise = 0;
+  proto.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+    const started = performance.now();
+    try {
+      return put.call(this, value, key);
+    } finally {
+      if (key === OFFLINE_STORE_KEY) {
+        writes += 1;
+        longestPut = Math.max(longestPut, performance.now() - started);
+      }
+    }
+  };
+  JSON.stringify = function (...args: Parameters<typeof JSON.stringify>) {
+    const started = performance.now();
+    const text = stringify(...args);
+    if (typeof text === 'string' && text.length > 50_000)
+      longestSerialise = Math.max(longestSerialise, performance.now() - started);
+    return text;
+  } as typeof JSON.stringify;
+  return {
+    reset() {
+      writes = 0;
+      longestPut = 0;
+      longestSerialise = 0;
+    },
+    read: () => ({ writes, longestPut, longestSerialise }),
+    restore() {
+      proto.put = put;
+      JSON.stringify = stringify;
+    },
+  };
+}
+
+export default async function run(): Promise<void> {
+  const backend = await startBackendProcess();
+  const probe = instrumentPersistence();
+  try {
+    setAppConfigForTesting({
+      extra: {
+        apiBaseUrl: backend.url,
+        apiBaseUrlFallbacks: [],
+        builtinApiBaseUrlFallbacks: [],
+        defaultApiBaseUrl: backend.url,
+      },
+    });
+    const login = await fetch(`${backend.url}/api/mobile/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'x-tamo-platform': 'mobile' },
+      body: JSON.stringify({
+        email: 'techniker@tamo-vantiro.example',
+        password: DEMO_PASSWORD,
+        firstLoginCode: DEMO_FIRST_LOGIN_CODE,
+      }),
+    });
+    const { token } = (await login.json()) as { token: string };
+    useAuthStore.setState({ status: 'authenticated', token, hasBootstrapped: true });
+
+    const overview = await readMobile(mobileReads.terminOverview(TECHNIKER_ID));
+    const anlagen = await readMobile(mobileReads.anlagen());
+    const rounds = minimumRounds(overview, anlagen);
+    const minimum = rounds * LATENCY_MS;
+
+    // A first run fills the response cache, as yesterday's sync would have; the second is measured.
+    await syncMobileWorkdayCache(createAppQueryClient(), TECHNIKER_ID);
+    await flushOfflineStorePersistence();
+    await fetch(`${backend.url}/__test/concurrency`, { method: 'DELETE' });
+    probe.reset();
+
+    const loop = monitorEventLoopDelay({ resolution: 1 });
+    loop.enable();
+    const started = performance.now();
+    const summary = await syncMobileWorkdayCache(createAppQueryClient(), TECHNIKER_ID);
+    const wall = performance.now() - started;
+    loop.disable();
+    await flushOfflineStorePersistence();
+    const { writes, longestPut, longestSerialise } = probe.read();
+    const concurrency = ((await (await fetch(`${backend.url}/__test/concurrency`)).json()) as { max: number }).max;
+    const cacheEntries = Object.keys(useOfflineStore.getState().responseCache).length;
+
+    const block = Math.max(longestPut, longestSerialise);
+    const ratio = wall / minimum;
+    const perSlice = writes / rounds;
+    const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+    console.log(
+      `summary ${summary.einsaetze} Einsätze · ${summary.anlagen} Anlagen · ${summary.berichtEditoren} Berichtsmasken, ${summary.fehlgeschlagen} failed; ${cacheEntries} cache entries; max ${concurrency} reads in flight`,
+    );
+    console.log(
+      `wall ${wall.toFixed(0)} ms   batch minimum ${rounds} slices × ${LATENCY_MS} ms = ${minimum} ms   ratio ${ratio.toFixed(2)} (goal ≤ 1.30: ${verdict(ratio <= 1.3)})`,
+    );
+    console.log(`persisted writes ${writes} (${perSlice.toFixed(2)} per slice, goal ≤ 2: ${verdict(perSlice <= 2)})`);
+    console.log(
+      `longest block by persistence ${block.toFixed(1)} ms (serialise ${longestSerialise.toFixed(1)} ms, hand to IndexedDB ${longestPut.toFixed(1)} ms; goal ≤ 50: ${verdict(block <= 50)}); longest event-loop delay overall ${(loop.max / 1e6).toFixed(1)} ms`,
+    );
+  } finally {
+    probe.restore();
+    setAppConfigForTesting(null);
+    backend.stop();
+  }
+}
