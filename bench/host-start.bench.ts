@@ -16,7 +16,7 @@ async function oneStart(webDir: string, env: NodeJS.ProcessEnv): Promise<number>
       const { result } = await host.window.cdp.send<{ result: { value: number } }>(
         'Runtime.evaluate',
         {
-          expression: `(() => { const n = performance.getEntriesByType('navigation')[0]; return n && n.loadEventEnd > 0 ? performance.timeOrigin + n.loadEventStart : 0; })()`,
+          expression: `(() => { const n = performance.getEntriesByType('navigation')[0]; return location.protocol === 'http:' && n && n.loadEventEnd > 0 ? performance.timeOrigin + n.loadEventStart : 0; })()`,
           returnByValue: true,
         },
         host.window.sessionId,

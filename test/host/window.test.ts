@@ -65,8 +65,9 @@ async function evaluate<T>(host: Host, expression: string, userGesture = false):
 
 const loaded = (host: Host) =>
   until(
-    () => evaluate<string>(host, 'document.readyState').catch(() => ''),
-    (s) => s === 'complete',
+    // the window's first, empty document is "complete" too
+    () => evaluate<string>(host, `location.protocol + document.readyState`).catch(() => ''),
+    (s) => s === 'http:complete',
     'page load',
   );
 
@@ -108,7 +109,12 @@ describe('desktop host window', () => {
 
   it('opens one window on the root address with the page title, its size and icon', async () => {
     expect(host.url).toBe(`http://127.0.0.1:${port}/`);
-    const pages = await pageTargets(host);
+    // the target's title follows the document a moment later
+    const pages = await until(
+      () => pageTargets(host),
+      (p) => p[0]?.title === 'Tamo Vantiro Techniker',
+      'window title',
+    );
     expect(pages).toHaveLength(1);
     expect(pages[0]).toMatchObject({ url: host.url, title: 'Tamo Vantiro Techniker' });
     const { bounds } = await host.window.cdp.send<{ bounds: { width: number; height: number } }>(
