@@ -56,6 +56,9 @@ function runsAsRoot(): boolean {
 export async function startHost(options: HostOptions = {}): Promise<Host> {
   const env = options.env ?? process.env;
   const appUrl = env.TAMO_TECHNIKER_WINDOWS_URL?.trim() || null;
+  if (appUrl && !URL.canParse(appUrl)) {
+    throw new StartError(`TAMO_TECHNIKER_WINDOWS_URL enthält keine gültige Adresse: ${appUrl}`);
+  }
   const browserPath = findBrowser(env);
   let server: LocalServer | null = null;
   if (!appUrl) {

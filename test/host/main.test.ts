@@ -100,12 +100,17 @@ describe('host program start failures', () => {
   });
   afterAll(() => new Promise<void>((done) => taken.close(() => done())));
 
-  it.each([
+  it.each<[string, () => Record<string, string>, () => string]>([
     ['a taken port', () => ({ TAMO_TECHNIKER_PORT: String(takenPort) }), () => `Port ${takenPort}`],
     [
       'a port that is no port',
       () => ({ TAMO_TECHNIKER_PORT: '80x' }),
       () => 'TAMO_TECHNIKER_PORT enthält keinen gültigen Port',
+    ],
+    [
+      'an address that is none',
+      () => ({ TAMO_TECHNIKER_WINDOWS_URL: 'kein Ort' }),
+      () => 'TAMO_TECHNIKER_WINDOWS_URL enthält keine gültige Adresse: kein Ort',
     ],
     [
       'a browser path that does not exist',
