@@ -14,8 +14,17 @@ export function forgetFailedRouteLoads(): void {
   failedLoads.clear();
 }
 
-/** A screen whose code loads on first use. */
-export function lazyRouteComponent(id: string, load: RouteModuleLoader): ComponentType {
+export interface LazyRoute {
+  Component: ComponentType;
+  /** Loads the code ahead of the first render; never fails (a failure shows when the screen renders). */
+  preload: () => Promise<void>;
+}
+
+/**
+ * A screen whose code loads on first use. The router preloads it before it shows the route, so a
+ * screen normally renders without suspending (a revealed fallback would hold the screen back).
+ */
+export function lazyRoute(id: string, load: RouteModuleLoader): LazyRoute {
   let loaded: ComponentType | undefined;
   let pending: Promise<ComponentType> | undefined;
 
@@ -41,7 +50,16 @@ export function lazyRouteComponent(id: string, load: RouteModuleLoader): Compone
     return createElement(Screen);
   }
   RouteScreen.displayName = `Route(${id})`;
-  return RouteScreen;
+  return {
+    Component: RouteScreen,
+    preload: () =>
+      loaded
+        ? Promise.resolve()
+        : start().then(
+            () => undefined,
+            () => undefined,
+          ),
+  };
 }
 
 /** Marks the content of a loaded route, so tests and benchmarks can tell when a screen shows. */
