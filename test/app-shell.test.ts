@@ -118,9 +118,12 @@ describe('manual sync button', () => {
     const a = await open();
     await signInAs(a, be, DISPOSITION);
     be.clearRequests();
-    await tabBar(a.page).syncButton.click();
+    // A double press runs one synchronisation and reports it once.
+    await tabBar(a.page).syncButton.dblclick();
     const dialog = alertDialog(a.page, 'Synchronisierung abgeschlossen');
     await dialog.waitFor();
+    await a.page.waitForTimeout(300);
+    expect(await a.page.getByRole('dialog').count()).toBe(1);
     expect(await dialog.innerText()).toMatch(/0 Datensätze wurden gesendet · \d+ Einsätze aktualisiert\./);
     // The workday prefetch ran as part of it.
     expect(be.requests().some((r) => r.method === 'GET' && r.path === '/api/mobile/termine')).toBe(true);

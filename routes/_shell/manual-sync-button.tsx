@@ -50,6 +50,9 @@ export function ManualSyncButton({ compact = false, iconOnly = false }: ManualSy
   const enabled = online && !syncInProgress;
 
   const run = async () => {
+    // A second press before the disabled look has rendered would only report an empty run.
+    const now = useOfflineStore.getState();
+    if (!now.online || now.syncInProgress) return;
     try {
       const result = await syncAllMobileData(queryClient, technikerId ?? undefined);
       Alert.alert('Synchronisierung abgeschlossen', formatSyncResult(result));
