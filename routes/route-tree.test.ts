@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { buildRouteTree, flattenRouteTree, routeAddresses, type RouteTreeNode } from './route-tree';
 
 const ROUTE_FILES = [
@@ -99,5 +100,18 @@ describe('buildRouteTree', () => {
     ]);
     expect(routeAddresses(nested).get('a/[x]')).toBe('/a/:x');
     expect(routeAddresses(nested).get('(g)/b')).toBe('/b');
+  });
+});
+
+describe('the route files on disk', () => {
+  it('are exactly the files of the route table', () => {
+    const onDisk = readdirSync(import.meta.dirname, { recursive: true, encoding: 'utf8' })
+      .map((f) => f.split('\\').join('/'))
+      .filter(
+        (f) => f.endsWith('.tsx') && !f.endsWith('.test.tsx') && !f.startsWith('_shell/') && f !== 'lazy-route.tsx',
+      )
+      .map((f) => `./${f}`)
+      .sort();
+    expect(onDisk).toEqual([...ROUTE_FILES].sort());
   });
 });
