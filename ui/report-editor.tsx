@@ -1,5 +1,6 @@
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { errorMessageOf } from '../core/errors';
 import { formatDateTimeInput } from '../core/format';
@@ -217,7 +218,8 @@ export function RedispatchSheet({ open, value, onChange, onCancel, onConfirm }: 
   }, [open, onCancel]);
   if (!open) return null;
   const { colors, radius, spacing } = tokens;
-  return (
+  // Rendered at the document's top, so it lies above every screen and the floating notices.
+  return createPortal(
     <div
       style={{
         position: 'fixed',
@@ -273,7 +275,8 @@ export function RedispatchSheet({ open, value, onChange, onCancel, onConfirm }: 
           <TamoButton label="Übernehmen und speichern" fullWidth={false} onPress={onConfirm} />
         </div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }
 

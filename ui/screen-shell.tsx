@@ -10,6 +10,9 @@ import { shadowToCss, tokens, withAlpha } from './theme';
 
 ensureGlobalStyles();
 
+/** Height the floating overdue notice can cover at the bottom of the window. */
+const FLOATING_NOTICE_CLEARANCE = 88;
+
 export interface ScreenShellProps {
   title: string;
   subtitle?: string | null;
@@ -303,7 +306,8 @@ export function ScreenShell({
         width: '100%',
         maxWidth: 1240,
         margin: '0 auto',
-        padding: `${spacing.xl}px ${spacing.xl}px ${spacing.xxl}px`,
+        // Room at the bottom so the last controls can scroll above the floating overdue notice.
+        padding: `${spacing.xl}px ${spacing.xl}px ${spacing.xxl + FLOATING_NOTICE_CLEARANCE}px`,
         display: 'flex',
         flexDirection: 'column',
         gap: spacing.md,
