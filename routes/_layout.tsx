@@ -4,34 +4,16 @@ import { getAppBuildNumber, getAppVersion } from '../core/api-client';
 import { usePushNotifications } from '../core/push';
 import { useMobileAppReleaseQuery } from '../core/queries';
 import { useAuthStore } from '../core/session-store';
-import { isRemoteReleaseNewer, selectNativeRelease, useOtaAutoUpdate, type NativeRelease } from '../core/updates';
+import { selectNativeRelease, useOtaAutoUpdate } from '../core/updates';
 import { getDefaultMobileAppHref } from '../core/visibility';
 import { useSegments } from './route-segments';
 import { AppProviders } from './_shell/app-providers';
 import { BootstrapScreen } from './_shell/bootstrap-screen';
+import { isUpdateRequired } from './_shell/update-rule';
 import { MobileCrashGuard, MobileRootErrorBoundary } from './_shell/crash-guard';
 
 /** The platform name the release selection is asked for; the record only knows the phones. */
 const RELEASE_PLATFORM = 'web';
-
-export function isUpdateRequired(
-  entry: NativeRelease | null | undefined,
-  current: { version: string; build: number | null },
-): boolean {
-  if (!entry || entry.mandatory !== true) return false;
-  if (
-    isRemoteReleaseNewer({
-      currentVersion: current.version,
-      remoteVersion: entry.latestVersion,
-      currentBuild: current.build,
-      remoteBuild: entry.latestBuildNumber,
-    })
-  ) {
-    return true;
-  }
-  const minimum = Number(entry.minSupportedBuildNumber ?? 0);
-  return Number.isFinite(minimum) && minimum > 0 && (current.build === null || current.build < minimum);
-}
 
 function openExternal(url: string): void {
   try {

@@ -111,6 +111,46 @@ describe('start-up gate and routes', () => {
     await bar.tab('Profil').click();
     await expect.poll(() => a.page.locator('[data-tab-screen="profil"][data-marker="kept"]').isVisible()).toBe(true);
   });
+
+  it('keeps the work list with its scroll position across tab switches and under a detail screen', async () => {
+    const a = await open({ width: 1040, height: 720 });
+    await signInAs(a, be, TECHNIKER);
+    await routeScreen(a.page, '(app)/(tabs)/heute').waitFor();
+    const scroller = a.page.locator('[data-tab-screen="heute"] [data-tamo="screen-scroll"]');
+    await expect.poll(() => scroller.evaluate((el) => el.scrollHeight > el.clientHeight + 300)).toBe(true);
+    await scroller.evaluate((el) => {
+      el.scrollTop = 300;
+      el.closest('[data-tab-screen]')?.setAttribute('data-marker', 'kept');
+    });
+    await a.page.waitForTimeout(100);
+
+    await tabBar(a.page).tab('Profil').click();
+    await routeScreen(a.page, '(app)/(tabs)/profil').waitFor();
+    await tabBar(a.page).tab('Einsätze').click();
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(300);
+
+    await gotoRoute(a, '/anlagen/5');
+    await routeScreen(a.page, '(app)/anlagen/[id]').waitFor();
+    await a.page.goBack();
+    await waitForRoute(a.page, '/heute');
+    await expect.poll(() => a.page.locator('[data-tab-screen="heute"][data-marker="kept"]').isVisible()).toBe(true);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBe(300);
+  });
+
+  it.each([
+    ['light', '#f4f7fc', 'dark'],
+    ['dark', '#070d19', 'light'],
+  ] as const)('in the %s scheme gives the title bar %s with %s content', async (scheme, colour, content) => {
+    const a = await open();
+    await a.page.emulateMedia({ colorScheme: scheme });
+    await a.page.goto(`${a.pageUrl}/`);
+    await loginForm(a.page).email.waitFor({ state: 'visible' });
+    const meta = await a.page.evaluate(() => {
+      const el = document.querySelector('meta[name="theme-color"]');
+      return el && { colour: el.getAttribute('content'), content: el.getAttribute('data-content') };
+    });
+    expect(meta).toEqual({ colour, content });
+  });
 });
 
 describe('manual sync button', () => {

@@ -1,10 +1,29 @@
-import type { ReactNode } from 'react';
+import { useLayoutEffect, type ReactNode } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { queryClient } from '../../core/query-client';
 import { OfflineSyncBridge } from '../../core/sync-bridge';
 import { AlertHost } from '../../ui/alert';
-import { MobileThemeProvider, tokens } from '../../ui/theme';
+import { MobileThemeProvider, tokens, useMobileTheme } from '../../ui/theme';
 import { ReleaseNotesModal } from '../../ui/release-notes';
+
+/**
+ * The window has no status bar of its own; its title bar takes the page's theme colour and draws
+ * its text light on the dark palette and dark on the light one.
+ */
+export function AppStatusBar() {
+  const { resolvedMode } = useMobileTheme();
+  useLayoutEffect(() => {
+    let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+    if (!meta) {
+      meta = document.createElement('meta');
+      meta.name = 'theme-color';
+      document.head.appendChild(meta);
+    }
+    meta.content = tokens.colors.background;
+    meta.dataset.content = resolvedMode === 'dark' ? 'light' : 'dark';
+  }, [resolvedMode]);
+  return null;
+}
 
 /**
  * Everything the screens share. The theme provider comes first and holds back everything inside
@@ -22,6 +41,7 @@ export function AppProviders({ children }: { children?: ReactNode }) {
         }}
       >
         <QueryClientProvider client={queryClient}>
+          <AppStatusBar />
           <OfflineSyncBridge />
           {children}
           <ReleaseNotesModal />
