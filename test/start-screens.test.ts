@@ -73,7 +73,7 @@ describe('login, welcome and release notes', () => {
     await welcome.getByText('Jonas Weber').waitFor();
     await welcome.getByText('Weiterleitung in 3 Sekunden').waitFor({ timeout: 4_000 });
     await page.waitForURL(/#\/heute$/, { timeout: 6_000 });
-    expect(await welcome.count()).toBe(0);
+    await expect.poll(() => welcome.count()).toBe(0);
 
     const loginCall = be.requests().find((r) => r.path === '/api/mobile/auth/login');
     expect(loginCall?.body).toEqual({ email: demoTechniker.email, password: DEMO_PASSWORD, firstLoginCode: '482913' });

@@ -231,7 +231,12 @@ describe('MobileThemeProvider', () => {
     let result: Promise<void> | undefined;
     function Caller() {
       const theme = useMobileTheme();
-      return <button onClick={() => (result = theme.setPreference('dark'))}>los</button>;
+      const choose = () => {
+        result = theme.setPreference('dark');
+        // Observed here so the rejection is not reported as unhandled before the test awaits it.
+        result.catch(() => undefined);
+      };
+      return <button onClick={choose}>los</button>;
     }
     render(
       <MobileThemeProvider>
