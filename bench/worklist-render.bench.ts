@@ -1,0 +1,80 @@
+// Rendering the work list with many entries in headless Chromium over a production build of a
+// test page: the first render, and the re-render after a report draft is queued for one entry.
+import { rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { launchChromium } from '../test/support/chromium';
+import { serveStatic } from '../test/support/static-server';
+import type { WorklistBench } from '../test/harness/worklist-bench';
+
+const ENTRIES = 500;
+const RUNS = 9;
+const FIRST_GOAL_MS = 150;
+const RERENDER_GOAL_MS = 50;
+
+type Timing = { dom: number; painted: number; cards: number };
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+function line(name: string, runs: Timing[], goal: number): string {
+  const dom = median(runs.map((r) => r.dom));
+  const painted = median(runs.map((r) => r.painted));
+  const verdict = painted < goal ? 'met' : 'MISSED';
+  return (
+    `${name.padEnd(30)} median ${painted.toFixed(1).padStart(6)} ms to paint (${dom.toFixed(1)} ms to DOM), ` +
+    `min ${Math.min(...runs.map((r) => r.painted)).toFixed(1)} max ${Math.max(...runs.map((r) => r.painted)).toFixed(1)}, ` +
+    `${runs[0].cards} cards in the DOM (goal < ${goal} ms: ${verdict})`
+  );
+}
+
+export default async function worklistRender(): Promise<void> {
+  const root = resolve(import.meta.dirname, '..');
+  const outDir = join(root, 'test/.build/bench');
+  const { build } = await import('vite');
+  await build({
+    root,
+    configFile: join(root, 'vite.config.ts'),
+    logLevel: 'warn',
+    mode: 'production',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: join(root, 'test/harness/worklist-bench.html') },
+    },
+  });
+  const server = await serveStatic(outDir);
+  const browser = await launchChromium();
+  try {
+    const first: Timing[] = [];
+    const again: Timing[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      // A fresh page per run: the first render pays for cold code, as on a real start.
+      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+      page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+      await page.goto(`${server.url}/test/harness/worklist-bench.html`);
+      await page.waitForFunction(() => 'worklistBench' in window);
+      const result = await page.evaluate(async (total) => {
+        const bench = (window as unknown as { worklistBench: WorklistBench }).worklistBench;
+        await bench.ready;
+        const mounted = await bench.mount(total);
+        // Let the first frame's after-work (effects, store writes) settle before the change.
+        await new Promise((r) => setTimeout(r, 300));
+        const queued = await bench.queueReport();
+        return { mounted, queued };
+      }, ENTRIES);
+      if (result.queued.cards !== result.mounted.cards - 1 && result.mounted.cards !== 0) {
+        // With a windowed list the count need not drop by one; it must never grow.
+        if (result.queued.cards > result.mounted.cards) throw new Error('the queued entry did not leave the list');
+      }
+      first.push(result.mounted);
+      again.push(result.queued);
+      await page.close();
+    }
+    console.log(`work list with ${ENTRIES} entries, ${RUNS} runs, production build, headless Chromium`);
+    console.log(line('first render', first, FIRST_GOAL_MS));
+    console.log(line('re-render after a queued report', again, RERENDER_GOAL_MS));
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
