@@ -203,6 +203,36 @@ describe('OfflineSyncBridge', () => {
     expect(useOfflineStore.getState().lastWorkdayCacheSummary).toBe(SUMMARY_TEXT);
   });
 
+  it('starts nothing when mounted while the network is down', async () => {
+    browserOnline = false;
+    signIn();
+    act(() => useOfflineStore.getState().enqueueAction(startAction));
+    mount();
+    await settle();
+    expect(useOfflineStore.getState().online).toBe(false);
+    expect(flush).not.toHaveBeenCalled();
+    expect(prefetch).not.toHaveBeenCalled();
+  });
+
+  it('a network change during a refresh that then fails is tried again when it ends', async () => {
+    let fail: (reason: Error) => void = () => undefined;
+    prefetch.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+    signIn();
+    mount();
+    await settle();
+    expect(prefetch).toHaveBeenCalledTimes(1);
+
+    act(() => setBrowserOnline(false));
+    act(() => setBrowserOnline(true));
+    await settle();
+    expect(prefetch).toHaveBeenCalledTimes(1);
+
+    await act(async () => fail(new Error('Netzwerkfehler')));
+    await settle();
+    expect(prefetch).toHaveBeenCalledTimes(2);
+    expect(useOfflineStore.getState().lastWorkdayCacheSummary).toBe(SUMMARY_TEXT);
+  });
+
   it('refreshes for another technician once the interval has passed', async () => {
     signIn(7);
     mount();

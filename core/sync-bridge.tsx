@@ -36,16 +36,20 @@ export function useOfflineSyncBridge(): void {
   const technikerId = useAuthStore((state) => state.session?.fk_TechnikerID ?? null);
 
   const sendRunning = useRef(false);
-  const refreshRunning = useRef(false);
-  const lastRefresh = useRef(0);
+  const refresh = useRef({ running: false, pending: false, lastRefresh: 0, inputs: '' });
+  const requestRefresh = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     const { setOnline } = useOfflineStore.getState();
     return addNetworkStatusListener((network) => setOnline(isNetworkUsable(network)));
   }, []);
 
+  // The checks read the stores' current values: on the first pass the rendered online flag is
+  // still the initial one, before the network source has reported.
+  const canSync = () => useOfflineStore.getState().online && useAuthStore.getState().status === 'authenticated';
+
   useEffect(() => {
-    if (sendRunning.current || !online || status !== 'authenticated' || queuedActions.length === 0) return;
+    if (sendRunning.current || !canSync() || useOfflineStore.getState().queuedActions.length === 0) return;
     sendRunning.current = true;
     // A failure is already recorded in lastError by the send run; it is not repeated
     // until the queue, the online flag or the session status changes.
@@ -56,30 +60,48 @@ export function useOfflineSyncBridge(): void {
       });
   }, [online, status, queuedActions, queryClient]);
 
-  useEffect(() => {
-    if (refreshRunning.current || !online || status !== 'authenticated') return;
-    if (Date.now() - lastRefresh.current < WORKDAY_REFRESH_INTERVAL_MS) return;
-    refreshRunning.current = true;
+  requestRefresh.current = () => {
+    const r = refresh.current;
+    const auth = useAuthStore.getState();
+    const inputs = `${useOfflineStore.getState().online}|${auth.status}|${auth.session?.fk_TechnikerID ?? ''}`;
+    // A change that arrives while a refresh runs is kept and looked at once that run ends.
+    if (r.running) {
+      if (inputs !== r.inputs) r.pending = true;
+      return;
+    }
+    if (!canSync()) return;
+    if (Date.now() - r.lastRefresh < WORKDAY_REFRESH_INTERVAL_MS) return;
+    r.running = true;
+    r.inputs = inputs;
     const startedAt = Date.now();
     const watch = watchSendFailures();
+    const scope = useAuthStore.getState().session?.fk_TechnikerID ?? null;
 
     void (async () => {
       try {
         await flushOfflineQueue(queryClient, { includeReportActions: false }).catch(() => undefined);
-        const summary = await syncMobileWorkdayCache(queryClient, technikerId);
+        const summary = await syncMobileWorkdayCache(queryClient, scope);
         const failedSend = watch.failure();
         const { markWorkdayCache, setLastError } = useOfflineStore.getState();
         markWorkdayCache(formatWorkdayCacheSummary(summary));
         if (failedSend && useOfflineStore.getState().lastError !== failedSend) setLastError(failedSend);
-        lastRefresh.current = startedAt;
+        r.lastRefresh = startedAt;
       } catch {
         // a failed prefetch shows and records nothing; the next change of the inputs tries again
       } finally {
         watch.stop();
-        refreshRunning.current = false;
+        r.running = false;
+        if (r.pending) {
+          r.pending = false;
+          requestRefresh.current();
+        }
       }
     })();
-  }, [online, status, technikerId, queryClient]);
+  };
+
+  useEffect(() => {
+    requestRefresh.current();
+  }, [online, status, technikerId]);
 }
 
 /** Mounted once by the providers; shows nothing. */
