@@ -162,7 +162,7 @@ const signedOut = {
   welcomePending: false,
 };
 
-export const useAuthStore = create<AuthStoreState>()((set, get) => ({
+const INITIAL_STATE = {
   status: 'booting',
   token: null,
   session: null,
@@ -170,6 +170,10 @@ export const useAuthStore = create<AuthStoreState>()((set, get) => ({
   errorMessage: null,
   hasBootstrapped: false,
   welcomePending: false,
+} satisfies Partial<AuthStoreState>;
+
+export const useAuthStore = create<AuthStoreState>()((set, get) => ({
+  ...INITIAL_STATE,
 
   async bootstrap() {
     if (get().hasBootstrapped && get().status !== 'booting') return;
@@ -284,13 +288,5 @@ export const useAuthStore = create<AuthStoreState>()((set, get) => ({
 
 /** The initial state, for tests that start each case signed out and not yet restored. */
 export function resetAuthStoreForTesting(): void {
-  useAuthStore.setState({
-    status: 'booting',
-    token: null,
-    session: null,
-    sessionStale: false,
-    errorMessage: null,
-    hasBootstrapped: false,
-    welcomePending: false,
-  });
+  useAuthStore.setState(INITIAL_STATE);
 }

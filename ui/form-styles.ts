@@ -1,3 +1,4 @@
+import { ensureStyleSheet } from './global-styles';
 import { cssVar } from './theme';
 
 // Looks that inline styles cannot express for the form kit: placeholders, focus rings, the sheet fade.
@@ -12,10 +13,5 @@ const CSS = `
 `;
 
 export function ensureFormStyles(): void {
-  if (typeof document === 'undefined') return;
-  if (document.getElementById(STYLE_ELEMENT_ID)) return;
-  const style = document.createElement('style');
-  style.id = STYLE_ELEMENT_ID;
-  style.textContent = CSS;
-  document.head.appendChild(style);
+  ensureStyleSheet(STYLE_ELEMENT_ID, CSS);
 }

@@ -16,11 +16,16 @@ body { font-family: ${SYSTEM_FONT}; -webkit-font-smoothing: antialiased; }
 .tamo-pressable:focus-visible { outline: 2px solid var(--tamo-primary, currentColor); outline-offset: 2px; }
 `;
 
-export function ensureGlobalStyles(): void {
+/** Adds a style sheet to the page once, under its element id. */
+export function ensureStyleSheet(id: string, css: string): void {
   if (typeof document === 'undefined') return;
-  if (document.getElementById(STYLE_ELEMENT_ID)) return;
+  if (document.getElementById(id)) return;
   const style = document.createElement('style');
-  style.id = STYLE_ELEMENT_ID;
-  style.textContent = CSS;
+  style.id = id;
+  style.textContent = css;
   document.head.appendChild(style);
+}
+
+export function ensureGlobalStyles(): void {
+  ensureStyleSheet(STYLE_ELEMENT_ID, CSS);
 }

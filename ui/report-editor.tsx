@@ -16,6 +16,7 @@ import type { TechnikerOption } from '../core/types';
 import { Alert } from './alert';
 import { EmptyState, TamoButton } from './components';
 import { DateTimeField, type PickerOption } from './form';
+import { ensureStyleSheet } from './global-styles';
 import { Spinner } from './spinner';
 import { tokens, withAlpha } from './theme';
 
@@ -280,13 +281,10 @@ export function RedispatchSheet({ open, value, onChange, onCancel, onConfirm }: 
   );
 }
 
-if (typeof document !== 'undefined' && !document.getElementById('tamo-sheet-style')) {
-  const style = document.createElement('style');
-  style.id = 'tamo-sheet-style';
-  style.textContent =
-    '@keyframes tamo-sheet-up{from{transform:translateY(40px);opacity:0}to{transform:none;opacity:1}}';
-  document.head.appendChild(style);
-}
+ensureStyleSheet(
+  'tamo-sheet-style',
+  '@keyframes tamo-sheet-up{from{transform:translateY(40px);opacity:0}to{transform:none;opacity:1}}',
+);
 
 /** State of the re-dispatch question for one screen visit. */
 export function useRedispatch() {
