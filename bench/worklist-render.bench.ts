@@ -8,6 +8,8 @@ import type { WorklistBench } from '../test/harness/worklist-bench';
 
 const ENTRIES = 500;
 const RUNS = 9;
+// About a seed day: below the size from which the list is windowed, so every card is drawn.
+const TYPICAL_DAY = 30;
 const FIRST_GOAL_MS = 150;
 const RERENDER_GOAL_MS = 50;
 
@@ -20,7 +22,7 @@ function line(name: string, runs: Timing[], goal: number): string {
   const painted = median(runs.map((r) => r.painted));
   const verdict = painted < goal ? 'met' : 'MISSED';
   return (
-    `${name.padEnd(30)} median ${painted.toFixed(1).padStart(6)} ms to paint (${dom.toFixed(1)} ms to DOM), ` +
+    `${name.padEnd(34)} median ${painted.toFixed(1).padStart(6)} ms to paint (${dom.toFixed(1)} ms to DOM), ` +
     `min ${Math.min(...runs.map((r) => r.painted)).toFixed(1)} max ${Math.max(...runs.map((r) => r.painted)).toFixed(1)}, ` +
     `${runs[0].cards} cards in the DOM (goal < ${goal} ms: ${verdict})`
   );
@@ -44,34 +46,32 @@ export default async function worklistRender(): Promise<void> {
   const server = await serveStatic(outDir);
   const browser = await launchChromium();
   try {
-    const first: Timing[] = [];
-    const again: Timing[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      // A fresh page per run: the first render pays for cold code, as on a real start.
-      const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
-      page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-      await page.goto(`${server.url}/test/harness/worklist-bench.html`);
-      await page.waitForFunction(() => 'worklistBench' in window);
-      const result = await page.evaluate(async (total) => {
-        const bench = (window as unknown as { worklistBench: WorklistBench }).worklistBench;
-        await bench.ready;
-        const mounted = await bench.mount(total);
-        // Let the first frame's after-work (effects, store writes) settle before the change.
-        await new Promise((r) => setTimeout(r, 300));
-        const queued = await bench.queueReport();
-        return { mounted, queued };
-      }, ENTRIES);
-      if (result.queued.cards !== result.mounted.cards - 1 && result.mounted.cards !== 0) {
-        // With a windowed list the count need not drop by one; it must never grow.
-        if (result.queued.cards > result.mounted.cards) throw new Error('the queued entry did not leave the list');
+    for (const total of [ENTRIES, TYPICAL_DAY]) {
+      const first: Timing[] = [];
+      const again: Timing[] = [];
+      for (let run = 0; run < RUNS; run++) {
+        // A fresh page per run: the first render pays for cold code, as on a real start.
+        const page = await browser.newPage({ viewport: { width: 1280, height: 800 } });
+        page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+        await page.goto(`${server.url}/test/harness/worklist-bench.html`);
+        await page.waitForFunction(() => 'worklistBench' in window);
+        const result = await page.evaluate(async (n) => {
+          const bench = (window as unknown as { worklistBench: WorklistBench }).worklistBench;
+          await bench.ready;
+          const mounted = await bench.mount(n);
+          // Let the first frame's after-work (effects, store writes) settle before the change.
+          await new Promise((r) => setTimeout(r, 300));
+          const queued = await bench.queueReport();
+          return { mounted, queued };
+        }, total);
+        first.push(result.mounted);
+        again.push(result.queued);
+        await page.close();
       }
-      first.push(result.mounted);
-      again.push(result.queued);
-      await page.close();
+      console.log(`work list with ${total} entries, ${RUNS} runs, production build, headless Chromium`);
+      console.log(line('  first render', first, FIRST_GOAL_MS));
+      console.log(line('  re-render after a queued report', again, RERENDER_GOAL_MS));
     }
-    console.log(`work list with ${ENTRIES} entries, ${RUNS} runs, production build, headless Chromium`);
-    console.log(line('first render', first, FIRST_GOAL_MS));
-    console.log(line('re-render after a queued report', again, RERENDER_GOAL_MS));
   } finally {
     await browser.close();
     await server.close();

@@ -1,4 +1,4 @@
-import { memo, type CSSProperties } from 'react';
+import { memo } from 'react';
 import { useNavigate } from 'react-router';
 import { formatTerminRange, formatWeekdayLabel } from '../core/format';
 import type { TerminOverviewEntry } from '../core/types';
@@ -16,13 +16,33 @@ import { shadowToCss, tokens } from './theme';
 
 ensureGlobalStyles();
 
-// A pressed card moves down by one pixel.
+// The card's fixed look lives in one stylesheet: hundreds of cards with inline styles (and
+// `all: unset` expanding to every property) made the work list slow to draw.
+const { radius, spacing } = tokens;
+const CARD_CSS = `
+.tamo-termin-card{all:unset;box-sizing:border-box;display:flex;flex-direction:column;gap:${spacing.sm}px;width:100%;
+padding:${spacing.lg}px;border-radius:${radius.lg}px;border-width:1.5px;border-style:solid;
+background-color:var(--tamo-surface);color:var(--tamo-text);cursor:pointer;
+content-visibility:auto;contain-intrinsic-size:auto 240px;transition:transform 80ms ease}
+.tamo-termin-card:active{transform:translateY(1px)}
+.tamo-termin-card:focus-visible{outline:2px solid var(--tamo-primary,currentColor);outline-offset:2px}
+.tamo-termin-card__chip{align-self:flex-start;display:inline-flex;align-items:center;gap:6px;padding:4px 10px;
+border-radius:${radius.pill}px;font-size:12px;font-weight:800;letter-spacing:0.6px;text-transform:uppercase}
+.tamo-termin-card__dot{width:7px;height:7px;border-radius:50%;background-color:currentColor}
+.tamo-termin-card__day{font-size:12px;font-weight:700;letter-spacing:0.8px;color:var(--tamo-textMuted);text-transform:uppercase}
+.tamo-termin-card__title{font-size:18px;font-weight:800;line-height:1.3;overflow-wrap:anywhere}
+.tamo-termin-card__time{font-size:14px;color:var(--tamo-textSoft)}
+.tamo-termin-card__badges{display:flex;flex-wrap:wrap;gap:${spacing.sm}px}
+.tamo-termin-card__grid{display:grid;grid-template-columns:1fr 1fr;gap:${spacing.sm}px ${spacing.lg}px}
+.tamo-termin-card__cell{display:flex;flex-direction:column;gap:2px;min-width:0}
+.tamo-termin-card__label{font-size:11px;font-weight:700;letter-spacing:0.6px;text-transform:uppercase;color:var(--tamo-textMuted)}
+.tamo-termin-card__value{font-size:14px;font-weight:600;overflow-wrap:anywhere;color:var(--tamo-text)}
+`;
+
 if (typeof document !== 'undefined' && !document.getElementById('tamo-termin-card-style')) {
   const style = document.createElement('style');
   style.id = 'tamo-termin-card-style';
-  style.textContent =
-    '.tamo-termin-card{transition:transform 80ms ease}.tamo-termin-card:active{transform:translateY(1px)}' +
-    '.tamo-termin-card:focus-visible{outline:2px solid var(--tamo-primary,currentColor);outline-offset:2px}';
+  style.textContent = CARD_CSS;
   document.head.appendChild(style);
 }
 
@@ -48,21 +68,18 @@ function chipColors(level: UrgencyLevel): { fg: string; bg: string } {
   }
 }
 
-const cellLabel: CSSProperties = { fontSize: 11, fontWeight: 700, letterSpacing: 0.6, textTransform: 'uppercase' };
-const cellValue: CSSProperties = { fontSize: 14, fontWeight: 600, overflowWrap: 'anywhere' };
-
 function Cell({ label, value }: { label: string; value: string | null | undefined }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
-      <span style={{ ...cellLabel, color: tokens.colors.textMuted }}>{label}</span>
-      <span style={{ ...cellValue, color: tokens.colors.text }}>{value}</span>
-    </div>
+    <span className="tamo-termin-card__cell">
+      <span className="tamo-termin-card__label">{label}</span>
+      <span className="tamo-termin-card__value">{value}</span>
+    </span>
   );
 }
 
 function TerminCardView({ termin }: { termin: TerminOverviewEntry }) {
   const navigate = useNavigate();
-  const { colors, radius, spacing } = tokens;
+  const { colors } = tokens;
   const level = getTerminUrgencyLevel(termin);
   const chip = chipColors(level);
   const overdue = level === 0;
@@ -75,64 +92,29 @@ function TerminCardView({ termin }: { termin: TerminOverviewEntry }) {
       data-termin={`${termin.typ}:${termin.eintragId}`}
       onClick={() => navigate(getTerminCardTarget(termin))}
       style={{
-        all: 'unset',
-        boxSizing: 'border-box',
-        display: 'flex',
-        flexDirection: 'column',
-        gap: spacing.sm,
-        width: '100%',
-        padding: spacing.lg,
-        borderRadius: radius.lg,
-        border: `1.5px solid ${overdue ? colors.red : getTerminTypColor(termin.typ)}`,
-        backgroundColor: overdue ? colors.dangerSoft : colors.surface,
+        borderColor: overdue ? colors.red : getTerminTypColor(termin.typ),
+        backgroundColor: overdue ? colors.dangerSoft : undefined,
         boxShadow: shadowToCss(tokens.shadow.card),
-        color: colors.text,
-        cursor: 'pointer',
-        contentVisibility: 'auto',
-        containIntrinsicSize: 'auto 240px',
       }}
     >
-      <span
-        style={{
-          alignSelf: 'flex-start',
-          display: 'inline-flex',
-          alignItems: 'center',
-          gap: 6,
-          padding: '4px 10px',
-          borderRadius: radius.pill,
-          backgroundColor: chip.bg,
-          color: chip.fg,
-          fontSize: 12,
-          fontWeight: 800,
-          letterSpacing: 0.6,
-          textTransform: 'uppercase',
-        }}
-      >
-        <span style={{ width: 7, height: 7, borderRadius: '50%', backgroundColor: chip.fg }} />
+      <span className="tamo-termin-card__chip" style={{ color: chip.fg, backgroundColor: chip.bg }}>
+        <span className="tamo-termin-card__dot" />
         {URGENCY_LABELS[level]}
       </span>
-      <span
-        style={{
-          fontSize: 12,
-          fontWeight: 700,
-          letterSpacing: 0.8,
-          color: colors.textMuted,
-          textTransform: 'uppercase',
-        }}
-      >
+      <span className="tamo-termin-card__day">
         {termin.isUnscheduledAuftrag ? 'OFFENER AUFTRAG · OHNE TERMIN' : formatWeekdayLabel(termin.start)}
       </span>
-      <span style={{ fontSize: 18, fontWeight: 800, lineHeight: 1.3, overflowWrap: 'anywhere' }}>{termin.titel}</span>
-      <span style={{ fontSize: 14, color: colors.textSoft }}>
+      <span className="tamo-termin-card__title">{termin.titel}</span>
+      <span className="tamo-termin-card__time">
         {termin.isUnscheduledAuftrag
           ? 'Direkt öffnen und Arbeitsbericht erfassen'
           : formatTerminRange(termin.start, termin.ende)}
       </span>
-      <span style={{ display: 'flex', flexWrap: 'wrap', gap: spacing.sm }}>
+      <span className="tamo-termin-card__badges">
         {termin.status ? <StatusBadge label={termin.status} /> : null}
         {kalender?.label ? <StatusBadge label={kalender.label} tone={kalender.tone} /> : null}
       </span>
-      <span style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: `${spacing.sm}px ${spacing.lg}px` }}>
+      <span className="tamo-termin-card__grid">
         <Cell label="Fabriknummer" value={termin.fabriknummer || 'Nicht hinterlegt'} />
         <Cell label="Betreiber" value={termin.betreiber || 'Nicht hinterlegt'} />
         <Cell label="Ort" value={getOrtLabel(termin)} />

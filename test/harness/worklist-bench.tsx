@@ -75,7 +75,7 @@ export interface WorklistBench {
   ready: Promise<void>;
   /** Mounts the screen; times until the cards are in the DOM and until the next frame is painted. */
   mount(total: number): Promise<{ dom: number; painted: number; cards: number }>;
-  /** Queues a maintenance report for the first maintenance card; times until its card is gone. */
+  /** Queues a report for the first order or maintenance card; times until its card is gone. */
   queueReport(): Promise<{ dom: number; painted: number; cards: number }>;
   unmount(): void;
 }
@@ -117,13 +117,17 @@ window.worklistBench = {
   },
 
   async queueReport() {
-    const card = container.querySelector<HTMLElement>('[data-termin^="wartung:"]');
+    // The first card on screen whose type has a report kind: an order or a maintenance.
+    const card = container.querySelector<HTMLElement>('[data-termin^="auftrag:"], [data-termin^="wartung:"]');
     const key = card?.dataset.termin;
-    if (!key) throw new Error('no maintenance card');
-    const id = Number(key.split(':')[1]);
+    if (!key) throw new Error('no order or maintenance card');
+    const [typ, idText] = key.split(':');
+    const id = Number(idText);
+    const reportType = typ === 'wartung' ? 'wartungsbericht' : 'arbeitsbericht';
     const gone = () => !container.querySelector(`[data-termin="${key}"]`);
     const started = performance.now();
-    const removed = new Promise<number>((resolve) => {
+    const removed = new Promise<number>((resolve, reject) => {
+      setTimeout(() => reject(new Error(`card ${key} is still shown after the report was queued`)), 5000);
       const observer = new MutationObserver(() => {
         if (!gone()) return;
         observer.disconnect();
@@ -132,11 +136,12 @@ window.worklistBench = {
       observer.observe(container, { childList: true, subtree: true });
     });
     useOfflineStore.getState().upsertReportDraft({
-      reportType: 'wartungsbericht',
+      reportType,
       entityId: id,
-      title: `Wartungsbericht · Wartung #${id}`,
-      editPath: `/wartungen/${id}/bericht`,
-      submitPath: `/api/mobile/wartungen/${id}/wartungsbericht`,
+      title: `Bericht #${id}`,
+      editPath: typ === 'wartung' ? `/wartungen/${id}/bericht` : `/auftraege/${id}/bericht`,
+      submitPath:
+        typ === 'wartung' ? `/api/mobile/wartungen/${id}/${reportType}` : `/api/mobile/auftraege/${id}/${reportType}`,
       payload: {},
       formData: {},
     });
