@@ -48,5 +48,17 @@ const register: RegisterRoutes = (app, ctx) => {
     e.status = 'Durchgeführt';
     return c.json({ success: true, message: 'Wartungsbericht gespeichert.' });
   });
+
+  app.delete('/api/mobile/wartungen/:id/wartungsbericht', async (c) => {
+    const user = ctx.auth(c);
+    if (user instanceof Response) return user;
+    const e = find(c.req.param('id'));
+    if (!e) return ctx.notFound(c, 'Wartung nicht gefunden.');
+    if ((await c.req.text()) !== '') return ctx.bad(c, 'Ein Löschauftrag hat keinen Inhalt.');
+    const w = workday(ctx);
+    if (!w.wartungsberichte.delete(e.id))
+      return ctx.notFound(c, 'Zu dieser Wartung ist kein Wartungsbericht gespeichert.');
+    return c.json({ success: true, message: 'Wartungsbericht gelöscht.' });
+  });
 };
 export default register;
