@@ -89,6 +89,14 @@ describe('HeuteScreen', () => {
     expect(within(card).getByText('Wartung Aufzug 3')).toBeInTheDocument();
   });
 
+  it.each([
+    ['Jonas Weber', 'Jonas Weber · dringende Einsätze zuerst'],
+    ['', 'Heute und kommende Termine · dringende Einsätze zuerst'],
+  ])('names the technician %j in the list heading', (technikerLabel, subtitle) => {
+    renderScreen({ today: [entry()], technikerLabel });
+    expect(screen.getByText(subtitle)).toBeInTheDocument();
+  });
+
   it('drops an entry and its counts as soon as its report is queued', () => {
     renderScreen({
       today: [entry({ eintragId: 17 }), entry({ eintragId: 18 })],

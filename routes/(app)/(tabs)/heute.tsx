@@ -135,7 +135,7 @@ export function HeuteScreen() {
         </div>
         <SectionHeading
           title="Meine Einsätze"
-          subtitle={label ? `${label} · dringende Einsätze zuerst` : 'Heute und kommende Termine'}
+          subtitle={`${label || 'Heute und kommende Termine'} · dringende Einsätze zuerst`}
         />
         <div>
           <TamoButton
