@@ -136,8 +136,9 @@ export function useDeleteStoredReport<E>() {
     setDeleting(true);
     try {
       await o.remove();
+      // A failed read still holds the answer from before the delete; that is no new answer.
       const result = await o.reread();
-      if (result.data !== undefined && result.data !== null) o.onAnswer(result.data);
+      if (result.isSuccess && result.data !== undefined && result.data !== null) o.onAnswer(result.data);
       await refreshQueries(queryClient, o.invalidate);
       Alert.alert('Gelöscht', o.successText);
     } catch (error) {
