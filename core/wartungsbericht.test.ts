@@ -175,5 +175,7 @@ describe('hints from the previous maintenance', () => {
     expect(getLetzteWartungHint(hints, 'Überprüfung Notruf')).toBe('Letzte Wartung: in Ordnung · Taster getauscht');
     expect(getLetzteWartungHint(hints, 'Sichtkontrolle Grube')).toBe('Letzte Wartung: in Ordnung');
     expect(getLetzteWartungHint(hints, 'Kontrolle der Schachttüren')).toBe('Keine Daten aus letzter Wartung');
+    // A stored position that arrives without its text.
+    expect(getLetzteWartungHint(hints, null)).toBe('Keine Daten aus letzter Wartung');
   });
 });

@@ -189,8 +189,8 @@ export function buildLetzteWartungHints(answer: WartungsberichtEditor | null | u
   return hints;
 }
 
-export function getLetzteWartungHint(hints: Map<string, string>, pruefpunkt: string): string {
-  return hints.get(pruefpunkt.trim().toLowerCase()) ?? 'Keine Daten aus letzter Wartung';
+export function getLetzteWartungHint(hints: Map<string, string>, pruefpunkt: string | null | undefined): string {
+  return hints.get(text(pruefpunkt).trim().toLowerCase()) ?? 'Keine Daten aus letzter Wartung';
 }
 
 export const wartungsberichtTexts = {
