@@ -1,9 +1,10 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { MemoryRouter, Route, Routes } from 'react-router';
+import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiDelete, apiGet } from '../../../../core/api-client';
+import { useOfflineStore } from '../../../../core/offline-store';
 import type { WartungsberichtEditor } from '../../../../core/types';
 import { AlertHost, resetAlertsForTesting } from '../../../../ui/alert';
 import { WartungsberichtScreen } from './bericht';
@@ -62,6 +63,10 @@ const withReport: WartungsberichtEditor = {
 };
 const withoutReport: WartungsberichtEditor = { editor: { ...withReport.editor, bericht: null } };
 
+function Location() {
+  return <output data-testid="location">{useLocation().pathname}</output>;
+}
+
 function renderEditor() {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   const invalidate = vi.spyOn(client, 'invalidateQueries');
@@ -70,7 +75,9 @@ function renderEditor() {
       <MemoryRouter initialEntries={['/wartungen/5/bericht']}>
         <Routes>
           <Route path="/wartungen/:id/bericht" element={<WartungsberichtScreen />} />
+          <Route path="*" element={null} />
         </Routes>
+        <Location />
         <AlertHost />
       </MemoryRouter>
     </QueryClientProvider>,
@@ -80,6 +87,7 @@ function renderEditor() {
 
 afterEach(() => {
   resetAlertsForTesting();
+  useOfflineStore.getState().clearQueue();
   get.mockReset();
   del.mockReset();
 });
@@ -147,5 +155,39 @@ describe('deleting the stored maintenance report', () => {
     expect(dialog).toHaveTextContent('Keine Verbindung zum Server.');
     expect(get).toHaveBeenCalledTimes(1);
     expect(screen.getByDisplayValue('gespeichert')).toBeInTheDocument();
+  });
+});
+
+describe('saving the maintenance report', () => {
+  it('queues the report, refreshes what shows it and moves on to the reports tab', async () => {
+    get.mockResolvedValue(withReport);
+    const { invalidate } = renderEditor();
+    const user = userEvent.setup();
+    // "Techniker auswählen" drops the id and keeps the name, which is then sent.
+    await user.selectOptions(await screen.findByRole('combobox', { name: 'Techniker' }), '');
+    await user.click(screen.getByRole('button', { name: 'Wartungsbericht aktualisieren' }));
+
+    const dialog = await screen.findByRole('dialog', { name: 'Entwurf gespeichert' });
+    expect(dialog).toHaveTextContent('Der Bericht wurde in die Sendeliste gelegt.');
+    const [action] = useOfflineStore.getState().queuedActions;
+    expect(action).toMatchObject({
+      kind: 'reportDraft',
+      title: 'Wartungsbericht · Wartung #5',
+      reportType: 'wartungsbericht',
+      entityId: 5,
+      editPath: '/wartungen/5/bericht',
+      submitPath: '/api/mobile/wartungen/5/wartungsbericht',
+      payload: { fk_WartungID: 5, fk_TechnikerID: null, Techniker: 'Jonas Weber' },
+      formData: { fk_TechnikerID: null, Techniker: 'Jonas Weber' },
+    });
+    expect(action).not.toHaveProperty('relatedTermine');
+    expect(invalidate.mock.calls.map(([filters]) => filters?.queryKey)).toEqual([
+      ['mobile', 'wartung', 5],
+      ['mobile', 'wartung', 'bericht', 5],
+      ['mobile', 'termine'],
+    ]);
+
+    await user.click(within(dialog).getByRole('button', { name: 'Weiter' }));
+    expect(screen.getByTestId('location').textContent).toBe('/berichte');
   });
 });
