@@ -26,7 +26,7 @@ describe('normalising a report submission', () => {
       {
         submitPath: '/api/mobile/auftraege/5/arbeitsbericht',
         title: 'Arbeitsbericht · Auftrag #5',
-        payload: { fk_AuftragID: 5, fk_WartungID: 12, x: 1 },
+        payload: { fk_AuftragID: 5, x: 1, fk_WartungID: 12 },
         reportType: 'arbeitsbericht',
         entityId: 5,
       },
@@ -67,7 +67,7 @@ describe('normalising a report submission', () => {
         entityId: 0,
       },
       '/api/mobile/wartungen/33/wartungsbericht',
-      { Techniker: 'A', fk_WartungID: 33 },
+      { fk_WartungID: 33, Techniker: 'A' },
     ],
     [
       'a work report drops the keys of the other reports',
@@ -91,6 +91,8 @@ describe('normalising a report submission', () => {
     const result = resolveReportSubmission(action);
     expect(result.path).toBe(path);
     expect(result.body).toEqual(body);
+    // the body begins with the key of its record
+    expect(Object.keys(result.body)).toEqual(Object.keys(body));
   });
 });
 
@@ -331,6 +333,26 @@ describe('send runs against the contract back end', () => {
     if (failure) await expect(run).rejects.toThrow(failure);
     else await expect(run).resolves.toEqual({ sent: 1, skipped: false });
     expect(sent()).toEqual(Array(posts).fill('POST /api/mobile/wartungen/7002/wartungsbericht'));
+  });
+
+  it('sends a report whose body lost its key with the key in front, as the back end expects', async () => {
+    const { fk_StoerungID: _key, ...withoutKey } = stoerungsbericht(4002);
+    enqueue({
+      kind: 'reportDraft',
+      title: 'Störungsbericht · Störung #4002',
+      reportType: 'stoerungsbericht',
+      entityId: 4002,
+      editPath: '/stoerungen/4002/bericht',
+      submitPath: '',
+      payload: withoutKey,
+      formData: {},
+    });
+    await expect(flushOfflineQueue(queryClient, { onlyReportActions: true })).resolves.toEqual({
+      sent: 1,
+      skipped: false,
+    });
+    expect(sent()).toEqual(['POST /api/mobile/stoerungen/4002/stoerungsbericht']);
+    expect(Object.keys(be.requests()[0].body as object)[0]).toBe('fk_StoerungID');
   });
 
   it('keeps a report that was saved again while it was being sent', async () => {

@@ -105,7 +105,9 @@ export function resolveReportSubmission(
     report: string,
   ): ReportSubmission => {
     const target = own || fallbackId;
-    const body: Record<string, unknown> = { ...payload, [ownKey]: target };
+    // A report body begins with the key of its record, also when the key was missing or behind others.
+    const body: Record<string, unknown> = { [ownKey]: target, ...payload };
+    body[ownKey] = target;
     for (const k of otherKeys) delete body[k];
     return { path: `/api/mobile/${segment}/${target}/${report}`, body };
   };
