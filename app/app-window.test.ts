@@ -12,6 +12,7 @@ describe('browser arguments', () => {
         '--window-size=1440,920',
         '--user-data-dir=/p',
         '--remote-debugging-pipe',
+        '--lang=de-DE',
       ]),
     );
     expect(args.some((a) => a.startsWith('--remote-debugging-port'))).toBe(false);

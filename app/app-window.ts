@@ -41,6 +41,8 @@ export function browserArguments(url: string, options: Pick<WindowOptions, 'prof
     '--remote-debugging-pipe',
     '--no-first-run',
     '--no-default-browser-check',
+    // the date and time controls draw German dates whatever the system language
+    '--lang=de-DE',
     // the page calls the back end on another origin without its consent; its CSP limits where
     '--disable-web-security',
     // keeps the browser's warning bar about the flags above out of the app window
