@@ -75,6 +75,16 @@ describe('queue actions', () => {
     expect(store.getState().queuedActions.map((a) => (a as StartTerminAction).terminId)).toEqual([2]);
   });
 
+  it('stores every entry as id, createdAt, kind, title, then the fields of its kind', () => {
+    const { store } = createOfflineStore({ persist: false });
+    const { kind: _kind, ...startFields } = start(1);
+    store.getState().enqueueAction({ ...startFields, id: 'x', kind: 'startTermin' });
+    store.getState().upsertReportDraft({ ...draft(2), id: 'y' }, 'y');
+    const [queued, report] = store.getState().queuedActions.map((entry) => Object.keys(entry));
+    expect(queued).toEqual(['id', 'createdAt', 'kind', 'title', 'terminTyp', 'terminId', 'technikerId']);
+    expect(report.slice(0, 5)).toEqual(['id', 'createdAt', 'kind', 'title', 'reportType']);
+  });
+
   it('removeArbeitszeitDraft of an unknown key changes nothing and writes nothing', async () => {
     const handle = createOfflineStore({ storageKey: freshKey() });
     await handle.whenHydrated();

@@ -245,18 +245,22 @@ export function createOfflineStore(options: OfflineStoreOptions = {}): OfflineSt
     markWorkdayCache: (summary) =>
       set({ lastWorkdayCacheAt: nowIso(), lastWorkdayCacheSummary: summary, lastError: null }),
     enqueueAction: (action) => {
-      const entry = { ...action, id: createQueueActionId(), createdAt: nowIso() } as OfflineQueueAction;
+      // The stamp goes first, so a stored entry reads id, createdAt, kind, title, then its fields.
+      const { id: _id, createdAt: _createdAt, kind, title, ...fields } = action;
+      const entry = { id: createQueueActionId(), createdAt: nowIso(), kind, title, ...fields } as OfflineQueueAction;
       set({ queuedActions: [...get().queuedActions, entry] });
     },
     upsertReportDraft: (draft, id) => {
       const draftId = id ?? createQueueActionId();
       const queue = get().queuedActions;
       const previous = queue.find((entry) => entry.id === draftId);
+      const { id: _id, createdAt: _createdAt, kind: _kind, title, ...fields } = draft;
       const entry: ReportDraftAction = {
-        ...draft,
-        kind: 'reportDraft',
         id: draftId,
         createdAt: previous?.createdAt ?? nowIso(),
+        kind: 'reportDraft',
+        title,
+        ...fields,
       };
       set({ queuedActions: [...queue.filter((item) => item.id !== draftId), entry] });
       return draftId;
