@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { describe, expect, it } from 'vitest';
-import { STORAGE_DATABASES, keyValueStore, secureStore } from './storage';
+import { STORAGE_DATABASES, keyValueStore, resetStorageConnectionsForTesting, secureStore } from './storage';
 
 function readAll(dbName: string, storeName: string): Promise<unknown[]> {
   return new Promise((resolve, reject) => {
@@ -48,5 +48,27 @@ describe('key-value store', () => {
     expect(await keyValueStore.getItem('k')).toBe('v');
     await keyValueStore.removeItem('k');
     expect(await keyValueStore.getItem('k')).toBeNull();
+  });
+});
+
+describe('a database deleted while the app runs', () => {
+  function deleteDatabase(name: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(name);
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error);
+      request.onblocked = () => reject(new Error(`${name} blocked`));
+    });
+  }
+
+  it.each([
+    ['key-value store', STORAGE_DATABASES.keyValue, keyValueStore],
+    ['secure store', STORAGE_DATABASES.secure, secureStore],
+  ])('%s opens it anew on the next call, and what it writes then survives a restart', async (_name, db, store) => {
+    await store.setItem('k', 'vorher');
+    await deleteDatabase(db);
+    await store.setItem('k', 'nachher');
+    resetStorageConnectionsForTesting();
+    expect(await store.getItem('k')).toBe('nachher');
   });
 });

@@ -29,7 +29,7 @@ function transactionDone(tx: IDBTransaction): Promise<void> {
   return done;
 }
 
-function openDatabase(name: string, stores: string[]): Promise<IDBDatabase> {
+function openDatabase(name: string, stores: string[], onClosed: () => void): Promise<IDBDatabase> {
   const request = indexedDB.open(name, 1);
   request.onupgradeneeded = () => {
     for (const store of stores) {
@@ -37,8 +37,13 @@ function openDatabase(name: string, stores: string[]): Promise<IDBDatabase> {
     }
   };
   return promisify(request).then((db) => {
-    // Another tab deleting or upgrading the database: drop the handle, the next call reopens.
-    db.onversionchange = () => db.close();
+    // Another tab deleting or upgrading the database, or the browser dropping the connection:
+    // forget the handle, so the next call reopens instead of failing on a closed connection.
+    db.onversionchange = () => {
+      db.close();
+      onClosed();
+    };
+    db.onclose = onClosed;
     return db;
   });
 }
@@ -48,14 +53,18 @@ interface Connection {
   reset(): void;
 }
 
-function connection(name: string, stores: string[]): Connection {
+function connection(name: string, stores: string[], onClosed: () => void = () => undefined): Connection {
   let db: Promise<IDBDatabase> | null = null;
   return {
     get db() {
       if (!db) {
-        db = openDatabase(name, stores);
-        db.catch(() => {
-          db = null;
+        const opening = openDatabase(name, stores, () => {
+          if (db === opening) db = null;
+          onClosed();
+        });
+        db = opening;
+        opening.catch(() => {
+          if (db === opening) db = null;
         });
       }
       return db;
@@ -67,7 +76,10 @@ function connection(name: string, stores: string[]): Connection {
 }
 
 const kvConnection = connection(KV_DB, [KV_STORE]);
-const secureConnection = connection(SECURE_DB, [SECURE_KEYS, SECURE_VALUES]);
+// A secure database that went away took its key along: load or make the key anew with it.
+const secureConnection = connection(SECURE_DB, [SECURE_KEYS, SECURE_VALUES], () => {
+  secureKey = null;
+});
 
 /** An idb-keyval store that can ask for strict durability (the offline document). */
 function idbStore(conn: Connection, storeName: string, durability: IDBTransactionDurability): UseStore {
