@@ -44,6 +44,8 @@ export default defineConfig({
           // Each file drives its own Chromium; they run after the fast projects, a few at a time.
           maxWorkers: 4,
           sequence: { groupOrder: 1 },
+          // A loaded machine may take longer than the default second to show a change.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],
