@@ -200,6 +200,8 @@ describe('overdue-order notice', () => {
     const a = await open();
     await signInAs(a, be, TECHNIKER);
     await waitForRoute(a.page, '/heute');
+    // The address changes before the screen is drawn; dismiss only once the work list shows.
+    await routeScreen(a.page, '(app)/(tabs)/heute').waitFor();
     const { banner, close } = overdueBanner(a.page);
     await banner.waitFor();
     expect(await banner.innerText()).toContain('2 Aufträge haben die Bearbeitungsfrist überschritten.');
