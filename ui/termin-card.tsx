@@ -11,7 +11,7 @@ import {
   type UrgencyLevel,
 } from '../core/worklist';
 import { StatusBadge } from './components';
-import { ensureGlobalStyles } from './global-styles';
+import { ensureGlobalStyles, ensureStyleSheet } from './global-styles';
 import { shadowToCss, tokens } from './theme';
 
 ensureGlobalStyles();
@@ -39,12 +39,7 @@ border-radius:${radius.pill}px;font-size:12px;font-weight:800;letter-spacing:0.6
 .tamo-termin-card__value{font-size:14px;font-weight:600;overflow-wrap:anywhere;color:var(--tamo-text)}
 `;
 
-if (typeof document !== 'undefined' && !document.getElementById('tamo-termin-card-style')) {
-  const style = document.createElement('style');
-  style.id = 'tamo-termin-card-style';
-  style.textContent = CARD_CSS;
-  document.head.appendChild(style);
-}
+ensureStyleSheet('tamo-termin-card-style', CARD_CSS);
 
 /** Where a card leads: an undated order to its order detail, everything else to its server link. */
 export function getTerminCardTarget(

@@ -1,6 +1,7 @@
 import { Activity, useRef, type ReactNode } from 'react';
 import { useLocation, useOutlet } from 'react-router';
 import { tokens } from '../../ui/theme';
+import { ensureStyleSheet } from '../../ui/global-styles';
 import { TamoAiAssistant } from '../../ui/ai-assistant';
 import { useSegments } from '../route-segments';
 import { OverdueOrderNotice } from '../_shell/overdue-order-notice';
@@ -8,15 +9,14 @@ import { OverdueOrderNotice } from '../_shell/overdue-order-notice';
 const STACK_STYLE_ID = 'tamo-stack-styles';
 
 function ensureStackStyles(): void {
-  if (typeof document === 'undefined' || document.getElementById(STACK_STYLE_ID)) return;
-  const style = document.createElement('style');
-  style.id = STACK_STYLE_ID;
-  style.textContent = `
+  ensureStyleSheet(
+    STACK_STYLE_ID,
+    `
 @keyframes tamo-stack-in { from { transform: translateX(48px); opacity: 0.4; } to { transform: none; opacity: 1; } }
 .tamo-stack-screen { animation: tamo-stack-in 200ms ease-out; }
 @media (prefers-reduced-motion: reduce) { .tamo-stack-screen { animation: none; } }
-`;
-  document.head.appendChild(style);
+`,
+  );
 }
 
 /**
