@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startBackend, type BackendHandle } from '../dev/backend/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withContractBackend } from '../test/support/contract-backend';
+import type { BackendHandle } from '../dev/backend/server';
 import { DEMO_FIRST_LOGIN_CODE, DEMO_PASSWORD } from '../dev/backend/seed/users';
-import { setAppConfigForTesting } from './app-config';
 import {
   getApiConnectionErrorMessage,
   resetBackendAddressesForTesting,
@@ -41,19 +41,9 @@ function restart() {
   resetBackendAddressesForTesting();
 }
 
-beforeAll(async () => {
-  be = await startBackend({ testMode: true });
-});
-afterAll(async () => {
-  setAppConfigForTesting(null);
-  await be.close();
-});
+withContractBackend((handle) => (be = handle));
 beforeEach(async () => {
-  await be.accept();
-  be.clearOverrides();
-  be.clearRequests();
   be.ctx.users[0].firstLoginCode = DEMO_FIRST_LOGIN_CODE;
-  setAppConfigForTesting({ extra: { apiBaseUrl: be.url, apiBaseUrlFallbacks: [], builtinApiBaseUrlFallbacks: [] } });
   await auth().clearSession();
   restart();
 });

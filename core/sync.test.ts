@@ -1,10 +1,9 @@
 import 'fake-indexeddb/auto';
 import type { QueryClient } from '@tanstack/react-query';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startBackend, type BackendHandle } from '../dev/backend/server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { withContractBackend } from '../test/support/contract-backend';
+import type { BackendHandle } from '../dev/backend/server';
 import { ANLAGE_EDIT_FIELDS } from '../dev/backend/routes/anlagen';
-import { setAppConfigForTesting } from './app-config';
-import { resetBackendAddressesForTesting } from './backend-address';
 import { useOfflineStore, type NewOfflineQueueAction, type ReportDraftAction } from './offline-store';
 import { createAppQueryClient } from './query-client';
 import { resetAuthStoreForTesting, useAuthStore } from './session-store';
@@ -182,22 +181,9 @@ describe('send runs against the contract back end', () => {
   let be: BackendHandle;
   let queryClient: QueryClient;
 
-  beforeAll(async () => {
-    be = await startBackend({ testMode: true });
-  });
-  afterAll(async () => {
-    setAppConfigForTesting(null);
-    await be.close();
-  });
+  withContractBackend((handle) => (be = handle));
   beforeEach(async () => {
-    await be.accept();
-    be.clearOverrides();
-    be.clearRequests();
-    resetBackendAddressesForTesting();
     resetAuthStoreForTesting();
-    setAppConfigForTesting({
-      extra: { apiBaseUrl: be.url, apiBaseUrlFallbacks: [], builtinApiBaseUrlFallbacks: [], defaultApiBaseUrl: be.url },
-    });
     const token = be.ctx.issueToken(be.ctx.users[0]);
     useAuthStore.setState({ status: 'authenticated', token, session: null, hasBootstrapped: true });
     useOfflineStore.setState({

@@ -1,10 +1,9 @@
 import 'fake-indexeddb/auto';
 import { QueryClient, onlineManager } from '@tanstack/react-query';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from '../dev/backend/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { withContractBackend } from '../test/support/contract-backend';
+import type { BackendHandle } from '../dev/backend/server';
 import { weekStartOf } from '../dev/backend/seed/workday';
-import { setAppConfigForTesting } from './app-config';
-import { resetBackendAddressesForTesting } from './backend-address';
 import { useOfflineStore } from './offline-store';
 import { fetchStoerungen, mobileQueryKeys, mobileReads, readMobile, type MobileRead } from './queries';
 import { createAppQueryClient } from './query-client';
@@ -98,24 +97,9 @@ describe('workday prefetch against the contract back end', () => {
   let be: BackendHandle;
   let queryClient: QueryClient;
 
-  beforeAll(async () => {
-    be = await startBackend({ testMode: true });
-  });
-  afterAll(async () => {
-    setAppConfigForTesting(null);
-    await be.close();
-  });
+  withContractBackend((handle) => (be = handle));
   beforeEach(async () => {
-    await be.accept();
-    be.clearOverrides();
-    be.clearRequests();
-    be.setLatency(0);
-    be.resetConcurrency();
-    resetBackendAddressesForTesting();
     resetAuthStoreForTesting();
-    setAppConfigForTesting({
-      extra: { apiBaseUrl: be.url, apiBaseUrlFallbacks: [], builtinApiBaseUrlFallbacks: [], defaultApiBaseUrl: be.url },
-    });
     const token = be.ctx.issueToken(be.ctx.users[0]);
     useAuthStore.setState({ status: 'authenticated', token, session: null, hasBootstrapped: true });
     useOfflineStore.setState({ responseCache: {}, queuedActions: [] });
