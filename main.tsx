@@ -2,7 +2,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { RouterProvider } from 'react-router/dom';
-import { createAppRouter } from './routes/router';
+import { createAppRouter } from '@routes/router';
 
 const container = document.getElementById('root');
 if (container) {

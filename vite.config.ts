@@ -1,10 +1,20 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { contentSecurityPolicy } from './app/csp-plugin.js';
+import { fileURLToPath } from 'node:url';
+
+// Top folders are imported by alias; see the import rule in eslint.config.js.
+const alias = Object.fromEntries(
+  ['app', 'core', 'ui', 'routes', 'dev', 'test', 'bench', 'root'].map((name) => [
+    `@${name}`,
+    fileURLToPath(new URL(name === 'root' ? './' : `./${name}/`, import.meta.url)),
+  ]),
+);
 
 export default defineConfig({
   plugins: [react(), contentSecurityPolicy()],
   envPrefix: ['VITE_', 'TAMO_API_'],
+  resolve: { alias },
   publicDir: 'public',
   build: {
     outDir: process.env.TAMO_WEB_OUT_DIR ?? 'app/web',

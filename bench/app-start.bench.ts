@@ -5,11 +5,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext } from 'playwright-core';
-import { startBackend } from '../dev/backend/server';
-import { DEMO_PASSWORD } from '../dev/backend/seed/users';
-import { launchChromium } from '../test/support/chromium';
-import { closeReleaseNotesIfOpen, signIn } from '../test/pages/login';
-import { serveStatic } from '../test/support/static-server';
+import { startBackend } from '@dev/backend/server';
+import { DEMO_PASSWORD } from '@dev/backend/seed/users';
+import { launchChromium } from '@test/support/chromium';
+import { closeReleaseNotesIfOpen, signIn } from '@test/pages/login';
+import { serveStatic } from '@test/support/static-server';
 
 const RUNS = 7;
 const JS_GOAL_KB = 200;

@@ -2,8 +2,8 @@
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startHost } from '../app/host';
-import { openDisplay } from '../test/host/xvfb';
+import { startHost } from '@app/host';
+import { openDisplay } from '@test/host/xvfb';
 
 const RUNS = 7;
 const GOAL_MS = 600;

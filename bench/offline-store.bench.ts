@@ -8,8 +8,8 @@ import {
   type OfflineQueueAction,
   type OfflineStoreHandle,
   type ResponseCacheEntry,
-} from '../core/offline-store';
-import { setItemDurably } from '../core/storage';
+} from '@core/offline-store';
+import { setItemDurably } from '@core/storage';
 
 const CACHE_ENTRIES = 500;
 const REPORTS = 20;

@@ -2,9 +2,9 @@
 // test page: the first render, and the re-render after a report draft is queued for one entry.
 import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { launchChromium } from '../test/support/chromium';
-import { serveStatic } from '../test/support/static-server';
-import type { WorklistBench } from '../test/harness/worklist-bench';
+import { launchChromium } from '@test/support/chromium';
+import { serveStatic } from '@test/support/static-server';
+import type { WorklistBench } from '@test/harness/worklist-bench';
 
 const ENTRIES = 500;
 const RUNS = 9;

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from '../dev/backend/server';
+import { startBackend, type BackendHandle } from '@dev/backend/server';
 import { setAppConfigForTesting } from './app-config';
 import { ApiError, apiDelete, apiGet, apiPatch, apiPost, apiPut, getApiConnectionErrorMessage } from './api-client';
 import { resetBackendAddressesForTesting } from './backend-address';

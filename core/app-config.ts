@@ -1,4 +1,4 @@
-import bundledConfig from '../app.config.json';
+import bundledConfig from '@root/app.config.json';
 
 /** The app configuration as the build compiles it into the page. */
 export interface AppConfig {

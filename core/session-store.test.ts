@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { withContractBackend } from '../test/support/contract-backend';
-import type { BackendHandle } from '../dev/backend/server';
-import { DEMO_FIRST_LOGIN_CODE, DEMO_PASSWORD } from '../dev/backend/seed/users';
+import { withContractBackend } from '@test/support/contract-backend';
+import type { BackendHandle } from '@dev/backend/server';
+import { DEMO_FIRST_LOGIN_CODE, DEMO_PASSWORD } from '@dev/backend/seed/users';
 import {
   getApiConnectionErrorMessage,
   resetBackendAddressesForTesting,

@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import type { QueryClient } from '@tanstack/react-query';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { withContractBackend } from '../test/support/contract-backend';
-import type { BackendHandle } from '../dev/backend/server';
-import { ANLAGE_EDIT_FIELDS } from '../dev/backend/routes/anlagen';
+import { withContractBackend } from '@test/support/contract-backend';
+import type { BackendHandle } from '@dev/backend/server';
+import { ANLAGE_EDIT_FIELDS } from '@dev/backend/routes/anlagen';
 import { useOfflineStore, type NewOfflineQueueAction, type ReportDraftAction } from './offline-store';
 import { createAppQueryClient } from './query-client';
 import { resetAuthStoreForTesting, useAuthStore } from './session-store';

@@ -1,9 +1,9 @@
 import 'fake-indexeddb/auto';
 import { QueryClient, onlineManager } from '@tanstack/react-query';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { withContractBackend } from '../test/support/contract-backend';
-import type { BackendHandle } from '../dev/backend/server';
-import { weekStartOf } from '../dev/backend/seed/workday';
+import { withContractBackend } from '@test/support/contract-backend';
+import type { BackendHandle } from '@dev/backend/server';
+import { weekStartOf } from '@dev/backend/seed/workday';
 import { useOfflineStore } from './offline-store';
 import { fetchStoerungen, mobileQueryKeys, mobileReads, readMobile, type MobileRead } from './queries';
 import { createAppQueryClient } from './query-client';

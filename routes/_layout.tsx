@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
 import { Navigate, Outlet } from 'react-router';
-import { getAppBuildNumber, getAppVersion } from '../core/api-client';
-import { usePushNotifications } from '../core/push';
-import { useMobileAppReleaseQuery } from '../core/queries';
-import { useAuthStore } from '../core/session-store';
-import { selectNativeRelease, useOtaAutoUpdate } from '../core/updates';
-import { getDefaultMobileAppHref } from '../core/visibility';
+import { getAppBuildNumber, getAppVersion } from '@core/api-client';
+import { usePushNotifications } from '@core/push';
+import { useMobileAppReleaseQuery } from '@core/queries';
+import { useAuthStore } from '@core/session-store';
+import { selectNativeRelease, useOtaAutoUpdate } from '@core/updates';
+import { getDefaultMobileAppHref } from '@core/visibility';
 import { useSegments } from './route-segments';
 import { AppProviders } from './_shell/app-providers';
 import { BootstrapScreen } from './_shell/bootstrap-screen';

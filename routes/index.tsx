@@ -1,6 +1,6 @@
 import { Navigate } from 'react-router';
-import { useAuthStore } from '../core/session-store';
-import { getDefaultMobileAppHref } from '../core/visibility';
+import { useAuthStore } from '@core/session-store';
+import { getDefaultMobileAppHref } from '@core/visibility';
 
 /** "/" only redirects: to the login, the welcome screen or the session's start route. */
 export default function IndexRedirect() {

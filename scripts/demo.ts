@@ -1,9 +1,9 @@
 // `npm run demo`: the client against the contract back end with its seed data, in the desktop window.
 import { resolve } from 'node:path';
-import { startBackend, type BackendHandle } from '../dev/backend/server';
-import { DEMO_FIRST_LOGIN_CODE, DEMO_PASSWORD, seedUsers } from '../dev/backend/seed/users';
-import { startHost, type Host } from '../app/host';
-import { createLocalWebServer, type LocalServer } from '../app/file-server';
+import { startBackend, type BackendHandle } from '@dev/backend/server';
+import { DEMO_FIRST_LOGIN_CODE, DEMO_PASSWORD, seedUsers } from '@dev/backend/seed/users';
+import { startHost, type Host } from '@app/host';
+import { createLocalWebServer, type LocalServer } from '@app/file-server';
 
 const ROOT = resolve(import.meta.dirname, '..');
 // Built apart from app/web, so `npm start` never picks up a page that points at the demo back end.

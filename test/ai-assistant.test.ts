@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from '../dev/backend/server';
-import { DEMO_PASSWORD } from '../dev/backend/seed/users';
+import { startBackend, type BackendHandle } from '@dev/backend/server';
+import { DEMO_PASSWORD } from '@dev/backend/seed/users';
 import { openApp, type AppHarness } from './support/app';
 import { signIn } from './pages/login';
 

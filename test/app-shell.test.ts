@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from '../dev/backend/server';
+import { startBackend, type BackendHandle } from '@dev/backend/server';
 import { openApp, type AppHarness } from './support/app';
 import { loginForm } from './pages/login';
 import {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from '../dev/backend/server';
-import { buildWorkList } from '../core/worklist';
+import { startBackend, type BackendHandle } from '@dev/backend/server';
+import { buildWorkList } from '@core/worklist';
 import { openApp, type AppHarness } from './support/app';
 import { alertDialog, gotoRoute, signInAs, waitForRoute } from './pages/shell';
 import { workList } from './pages/worklist';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startBackend, type BackendHandle } from '../dev/backend/server';
-import { DEMO_PASSWORD } from '../dev/backend/seed/users';
+import { startBackend, type BackendHandle } from '@dev/backend/server';
+import { DEMO_PASSWORD } from '@dev/backend/seed/users';
 import { openApp, type AppHarness } from './support/app';
 import { demoTechniker, loginForm, signIn } from './pages/login';
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startBackend } from '../dev/backend/server';
-import { ANLAGE_EDIT_FIELDS } from '../dev/backend/routes/anlagen';
+import { startBackend } from '@dev/backend/server';
+import { ANLAGE_EDIT_FIELDS } from '@dev/backend/routes/anlagen';
 import { launchChromium } from './support/chromium';
 import { startHarness } from './support/harness';
 import type { BridgeHarness } from './harness/sync-bridge';

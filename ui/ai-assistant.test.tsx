@@ -1,11 +1,11 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiError, apiPost } from '../core/api-client';
+import { ApiError, apiPost } from '@core/api-client';
 import { AI_GREETING, TamoAiAssistant, type AiChatMessage } from './ai-assistant';
 
-vi.mock('../core/api-client', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../core/api-client')>()),
+vi.mock('@core/api-client', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@core/api-client')>()),
   apiPost: vi.fn(),
 }));
 

@@ -1,5 +1,5 @@
 import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
-import { apiPost } from '../core/api-client';
+import { apiPost } from '@core/api-client';
 import { Icon } from './icon';
 import { tokens } from './theme';
 

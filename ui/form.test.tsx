@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { formatDateTime } from '../core/format';
+import { formatDateTime } from '@core/format';
 import {
   DateTimeField,
   FormSection,

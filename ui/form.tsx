@@ -1,5 +1,5 @@
 import { useId, useState, type CSSProperties, type ReactNode } from 'react';
-import { formatDateTime, formatDateTimeInput, parseDateTimeInput } from '../core/format';
+import { formatDateTime, formatDateTimeInput, parseDateTimeInput } from '@core/format';
 import { SectionHeading, TamoPanel } from './components';
 import { ensureFormStyles } from './form-styles';
 import { Icon } from './icon';

@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { getApiBaseUrlCandidates } from '../core/api-client';
-import { resolveMediaUri } from '../core/format';
-import { useAuthStore } from '../core/session-store';
+import { getApiBaseUrlCandidates } from '@core/api-client';
+import { resolveMediaUri } from '@core/format';
+import { useAuthStore } from '@core/session-store';
 
 function parseUrl(text: string): URL | null {
   try {

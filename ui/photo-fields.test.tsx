@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { AttachmentDraft } from '../core/format';
-import { getApiBaseUrl } from '../core/api-client';
-import { useAuthStore } from '../core/session-store';
+import type { AttachmentDraft } from '@core/format';
+import { getApiBaseUrl } from '@core/api-client';
+import { useAuthStore } from '@core/session-store';
 import { Alert } from './alert';
 import { pickGalleryPhoto, takeCameraPhoto } from './camera';
 import { PhotoAttachmentsField, SinglePhotoField } from './photo-fields';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { createDraftId, resolveMediaUri, type AttachmentDraft } from '../core/format';
+import { createDraftId, resolveMediaUri, type AttachmentDraft } from '@core/format';
 import { Alert } from './alert';
 import { pickGalleryPhoto, takeCameraPhoto } from './camera';
 import { TamoButton } from './components';
@@ -11,7 +11,7 @@ import { tokens } from './theme';
 
 ensureFormStyles();
 
-export type { AttachmentDraft } from '../core/format';
+export type { AttachmentDraft } from '@core/format';
 
 export const CAMERA_FAILURE_TITLE = 'Foto konnte nicht aufgenommen werden';
 export const GALLERY_FAILURE_TITLE = 'Foto konnte nicht aus der Galerie gewählt werden';

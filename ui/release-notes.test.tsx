@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppConfigForTesting, type AppConfig } from '../core/app-config';
-import { keyValueStore } from '../core/storage';
+import { setAppConfigForTesting, type AppConfig } from '@core/app-config';
+import { keyValueStore } from '@core/storage';
 import { getReleaseMark, getReleaseVersionLine, RELEASE_NOTES_SEEN_KEY, ReleaseNotesModal } from './release-notes';
 
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { getAppConfig } from '../core/app-config';
-import { keyValueStore } from '../core/storage';
+import { getAppConfig } from '@core/app-config';
+import { keyValueStore } from '@core/storage';
 import { TamoButton } from './components';
 import { Icon, type IconName } from './icon';
 import { tokens } from './theme';

@@ -6,8 +6,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getOpenAlerts, resetAlertsForTesting } from './alert';
 
 const persistence = vi.hoisted(() => ({ fail: null as string | null }));
-vi.mock('../core/offline-store', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../core/offline-store')>();
+vi.mock('@core/offline-store', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@core/offline-store')>();
   return {
     ...actual,
     flushOfflineStorePersistence: () =>
@@ -15,7 +15,7 @@ vi.mock('../core/offline-store', async (importOriginal) => {
   };
 });
 
-import { useOfflineStore } from '../core/offline-store';
+import { useOfflineStore } from '@core/offline-store';
 import { applyTechnikerChoice, useRedispatch, useReportForm, useSaveReportDraft } from './report-editor';
 
 afterEach(() => {

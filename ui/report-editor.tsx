@@ -2,17 +2,17 @@ import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
-import { errorMessageOf } from '../core/errors';
-import { formatDateTimeInput } from '../core/format';
+import { errorMessageOf } from '@core/errors';
+import { formatDateTimeInput } from '@core/format';
 import {
   flushOfflineStorePersistence,
   useOfflineStore,
   type ReportDraftAction,
   type ReportDraftInput,
-} from '../core/offline-store';
-import { toPositiveId } from '../core/queries';
-import { refreshQueries } from '../core/sync';
-import type { TechnikerOption } from '../core/types';
+} from '@core/offline-store';
+import { toPositiveId } from '@core/queries';
+import { refreshQueries } from '@core/sync';
+import type { TechnikerOption } from '@core/types';
 import { Alert } from './alert';
 import { EmptyState, TamoButton } from './components';
 import { DateTimeField, type PickerOption } from './form';

@@ -2,11 +2,11 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { useAuthStore } from '../core/session-store';
-import { useOfflineStore } from '../core/offline-store';
+import { useAuthStore } from '@core/session-store';
+import { useOfflineStore } from '@core/offline-store';
 import { ScreenShell } from './screen-shell';
 
-vi.mock('../core/offline-store', async () => {
+vi.mock('@core/offline-store', async () => {
   const { create } = await import('zustand');
   return {
     useOfflineStore: create(() => ({
@@ -17,7 +17,7 @@ vi.mock('../core/offline-store', async () => {
     })),
   };
 });
-vi.mock('../core/session-store', async () => {
+vi.mock('@core/session-store', async () => {
   const { create } = await import('zustand');
   return { useAuthStore: create(() => ({ sessionStale: false })) };
 });

@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigate } from 'react-router';
-import { useOfflineStore } from '../core/offline-store';
-import { useAuthStore } from '../core/session-store';
+import { useOfflineStore } from '@core/offline-store';
+import { useAuthStore } from '@core/session-store';
 import logoUrl from './assets/tamo-vantiro-logo.png';
 import { ensureGlobalStyles } from './global-styles';
 import { Icon } from './icon';

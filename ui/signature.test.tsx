@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { getApiBaseUrl } from '../core/api-client';
-import { useAuthStore } from '../core/session-store';
+import { getApiBaseUrl } from '@core/api-client';
+import { useAuthStore } from '@core/session-store';
 import { Alert } from './alert';
 import { SignatureCapture } from './signature';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { createPortal } from 'react-dom';
-import { resolveMediaUri } from '../core/format';
+import { resolveMediaUri } from '@core/format';
 import { Alert } from './alert';
 import { TamoButton } from './components';
 import { fieldHelperStyle, fieldLabelStyle } from './form';

@@ -1,15 +1,15 @@
 import { memo } from 'react';
 import { useNavigate } from 'react-router';
-import { formatTerminRange, formatWeekdayLabel } from '../core/format';
-import type { TerminOverviewEntry } from '../core/types';
-import { normalizeMobileAppPath } from '../core/visibility';
+import { formatTerminRange, formatWeekdayLabel } from '@core/format';
+import type { TerminOverviewEntry } from '@core/types';
+import { normalizeMobileAppPath } from '@core/visibility';
 import {
   getOrtLabel,
   getTerminTypColor,
   getTerminUrgencyLevel,
   URGENCY_LABELS,
   type UrgencyLevel,
-} from '../core/worklist';
+} from '@core/worklist';
 import { StatusBadge } from './components';
 import { ensureGlobalStyles, ensureStyleSheet } from './global-styles';
 import { shadowToCss, tokens } from './theme';

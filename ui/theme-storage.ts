@@ -1,4 +1,4 @@
-import { keyValueStore } from '../core/storage';
+import { keyValueStore } from '@core/storage';
 
 // Where the theme choice lives in the plain key-value store.
 export const THEME_PREFERENCE_KEY = 'tamo_mobile_theme_preference';

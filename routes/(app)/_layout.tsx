@@ -1,8 +1,8 @@
 import { Activity, useRef, type ReactNode } from 'react';
 import { useLocation, useOutlet } from 'react-router';
-import { tokens } from '../../ui/theme';
-import { ensureStyleSheet } from '../../ui/global-styles';
-import { TamoAiAssistant } from '../../ui/ai-assistant';
+import { tokens } from '@ui/theme';
+import { ensureStyleSheet } from '@ui/global-styles';
+import { TamoAiAssistant } from '@ui/ai-assistant';
 import { useSegments } from '../route-segments';
 import { OverdueOrderNotice } from '../_shell/overdue-order-notice';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAuthStoreForTesting, useAuthStore, type MobileSession } from '../../core/session-store';
+import { resetAuthStoreForTesting, useAuthStore, type MobileSession } from '@core/session-store';
 import { getWelcomeName, WelcomeScreen } from './welcome';
 
 const admin: MobileSession = {

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { useAuthStore, type MobileSession } from '../../core/session-store';
-import { getDefaultMobileAppHref } from '../../core/visibility';
-import { TamoButton, TamoPanel } from '../../ui/components';
-import { Icon, type IconName } from '../../ui/icon';
-import { StartBackdrop, useWindowWidth } from '../../ui/start-backdrop';
-import { tokens } from '../../ui/theme';
+import { useAuthStore, type MobileSession } from '@core/session-store';
+import { getDefaultMobileAppHref } from '@core/visibility';
+import { TamoButton, TamoPanel } from '@ui/components';
+import { Icon, type IconName } from '@ui/icon';
+import { StartBackdrop, useWindowWidth } from '@ui/start-backdrop';
+import { tokens } from '@ui/theme';
 
 const COUNTDOWN_SECONDS = 5;
 /** From this width greeting and panel stand side by side, as on the login screen. */

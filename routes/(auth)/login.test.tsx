@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { resetAuthStoreForTesting, useAuthStore, type MobileSession } from '../../core/session-store';
+import { resetAuthStoreForTesting, useAuthStore, type MobileSession } from '@core/session-store';
 import { LoginScreen } from './login';
 
 const technician: MobileSession = {

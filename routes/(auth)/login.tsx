@@ -1,12 +1,12 @@
 import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { Navigate } from 'react-router';
-import { useAuthStore } from '../../core/session-store';
-import { getDefaultMobileAppHref } from '../../core/visibility';
-import tamoMark from '../../ui/assets/tamo-mark.png';
-import { TamoButton, TamoPanel } from '../../ui/components';
-import { Icon } from '../../ui/icon';
-import { StartBackdrop, useWindowWidth } from '../../ui/start-backdrop';
-import { tokens } from '../../ui/theme';
+import { useAuthStore } from '@core/session-store';
+import { getDefaultMobileAppHref } from '@core/visibility';
+import tamoMark from '@ui/assets/tamo-mark.png';
+import { TamoButton, TamoPanel } from '@ui/components';
+import { Icon } from '@ui/icon';
+import { StartBackdrop, useWindowWidth } from '@ui/start-backdrop';
+import { tokens } from '@ui/theme';
 
 const LOGIN_FALLBACK_MESSAGE = 'Die Anmeldung konnte nicht verarbeitet werden.';
 const CODE_MAX_LENGTH = 6;

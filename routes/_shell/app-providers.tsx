@@ -1,10 +1,10 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { queryClient } from '../../core/query-client';
-import { OfflineSyncBridge } from '../../core/sync-bridge';
-import { AlertHost } from '../../ui/alert';
-import { MobileThemeProvider, tokens, useMobileTheme } from '../../ui/theme';
-import { ReleaseNotesModal } from '../../ui/release-notes';
+import { queryClient } from '@core/query-client';
+import { OfflineSyncBridge } from '@core/sync-bridge';
+import { AlertHost } from '@ui/alert';
+import { MobileThemeProvider, tokens, useMobileTheme } from '@ui/theme';
+import { ReleaseNotesModal } from '@ui/release-notes';
 
 /**
  * The window has no status bar of its own; its title bar takes the page's theme colour and draws

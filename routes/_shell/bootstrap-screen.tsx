@@ -1,6 +1,6 @@
-import { TamoPanel } from '../../ui/components';
-import { Spinner } from '../../ui/spinner';
-import { tokens } from '../../ui/theme';
+import { TamoPanel } from '@ui/components';
+import { Spinner } from '@ui/spinner';
+import { tokens } from '@ui/theme';
 
 export interface BootstrapScreenProps {
   kicker?: string;

@@ -4,7 +4,7 @@ import { vi } from 'vitest';
 import { MobileCrashGuard, MobileRootErrorBoundary } from './crash-guard';
 
 const clearSession = vi.fn(async () => undefined);
-vi.mock('../../core/session-store', () => ({ useAuthStore: { getState: () => ({ clearSession }) } }));
+vi.mock('@core/session-store', () => ({ useAuthStore: { getState: () => ({ clearSession }) } }));
 
 let failWith: unknown = null;
 function Screen() {

@@ -1,6 +1,6 @@
 import { Component, useState, type ErrorInfo, type ReactNode } from 'react';
-import { useAuthStore } from '../../core/session-store';
-import { TamoButton } from '../../ui/components';
+import { useAuthStore } from '@core/session-store';
+import { TamoButton } from '@ui/components';
 import { forgetFailedRouteLoads } from '../lazy-route';
 
 export interface CrashFallbackProps {

@@ -1,12 +1,12 @@
 import type { CSSProperties } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { useAuthStore } from '../../core/session-store';
-import { useOfflineStore } from '../../core/offline-store';
-import { syncAllMobileData } from '../../core/sync';
-import { Alert } from '../../ui/alert';
-import { Icon } from '../../ui/icon';
-import { tokens } from '../../ui/theme';
-import { ensureGlobalStyles } from '../../ui/global-styles';
+import { useAuthStore } from '@core/session-store';
+import { useOfflineStore } from '@core/offline-store';
+import { syncAllMobileData } from '@core/sync';
+import { Alert } from '@ui/alert';
+import { Icon } from '@ui/icon';
+import { tokens } from '@ui/theme';
+import { ensureGlobalStyles } from '@ui/global-styles';
 
 interface SyncOutcome {
   sent?: unknown;

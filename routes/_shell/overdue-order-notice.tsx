@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { apiGet } from '../../core/api-client';
-import { Icon } from '../../ui/icon';
+import { apiGet } from '@core/api-client';
+import { Icon } from '@ui/icon';
 import { useSegments } from '../route-segments';
 import { SIDEBAR_MIN_WIDTH, SIDEBAR_WIDTH, useWindowWidth } from './window-width';
 

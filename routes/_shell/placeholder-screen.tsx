@@ -1,6 +1,6 @@
-import { TamoPanel } from '../../ui/components';
-import { ScreenShell } from '../../ui/screen-shell';
-import { tokens } from '../../ui/theme';
+import { TamoPanel } from '@ui/components';
+import { ScreenShell } from '@ui/screen-shell';
+import { tokens } from '@ui/theme';
 
 /** Stand-in for a screen that is not built yet. */
 export function PlaceholderScreen({ title, showBack = false }: { title: string; showBack?: boolean }) {

@@ -1,5 +1,5 @@
-import { canTechnikerSee } from '../../core/visibility';
-import type { IconName } from '../../ui/icon';
+import { canTechnikerSee } from '@core/visibility';
+import type { IconName } from '@ui/icon';
 
 export interface TabDefinition {
   /** Route under (app)/(tabs). */

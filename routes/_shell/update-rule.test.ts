@@ -1,4 +1,4 @@
-import { selectNativeRelease } from '../../core/updates';
+import { selectNativeRelease } from '@core/updates';
 import { isUpdateRequired } from './update-rule';
 
 const current = { version: '1.0.0', build: 1 };

@@ -1,4 +1,4 @@
-import { isRemoteReleaseNewer, type NativeRelease } from '../../core/updates';
+import { isRemoteReleaseNewer, type NativeRelease } from '@core/updates';
 
 /** Whether the release entry of the running platform blocks the client until it is installed. */
 export function isUpdateRequired(

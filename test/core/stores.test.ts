@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startBackend, type BackendHandle } from '../../dev/backend/server';
-import { DEMO_PASSWORD } from '../../dev/backend/seed/users';
+import { startBackend, type BackendHandle } from '@dev/backend/server';
+import { DEMO_PASSWORD } from '@dev/backend/seed/users';
 import { launchChromium } from '../support/chromium';
 import { startHarness } from '../support/harness';
 import type { StoresHarness } from '../harness/core-stores';

@@ -1,14 +1,14 @@
 // Loads the offline store, the session store and the storage layer in a real Chromium against the
 // contract back end named by ?backend=<url>. Tests drive them through window.storesHarness.
-import { setAppConfigForTesting } from '../../core/app-config';
+import { setAppConfigForTesting } from '@core/app-config';
 import {
   OFFLINE_STORE_KEY,
   flushOfflineStorePersistence,
   useOfflineStore,
   whenOfflineStoreHydrated,
-} from '../../core/offline-store';
-import { TOKEN_KEY, useAuthStore } from '../../core/session-store';
-import { STORAGE_DATABASES, keyValueStore, secureStore } from '../../core/storage';
+} from '@core/offline-store';
+import { TOKEN_KEY, useAuthStore } from '@core/session-store';
+import { STORAGE_DATABASES, keyValueStore, secureStore } from '@core/storage';
 
 const backend = new URLSearchParams(window.location.search).get('backend') ?? '';
 setAppConfigForTesting({ extra: { apiBaseUrl: backend, apiBaseUrlFallbacks: [], builtinApiBaseUrlFallbacks: [] } });

@@ -2,11 +2,11 @@
 // contract back end named by ?backend=<url>. Tests drive it through window.bridgeHarness.
 import { createRoot } from 'react-dom/client';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { setAppConfigForTesting } from '../../core/app-config';
-import { useOfflineStore, whenOfflineStoreHydrated } from '../../core/offline-store';
-import { useAuthStore } from '../../core/session-store';
-import { queryClient } from '../../core/query-client';
-import { OfflineSyncBridge } from '../../core/sync-bridge';
+import { setAppConfigForTesting } from '@core/app-config';
+import { useOfflineStore, whenOfflineStoreHydrated } from '@core/offline-store';
+import { useAuthStore } from '@core/session-store';
+import { queryClient } from '@core/query-client';
+import { OfflineSyncBridge } from '@core/sync-bridge';
 
 const backend = new URLSearchParams(window.location.search).get('backend') ?? '';
 setAppConfigForTesting({ extra: { apiBaseUrl: backend, apiBaseUrlFallbacks: [], builtinApiBaseUrlFallbacks: [] } });

@@ -6,9 +6,9 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
-import { keyValueStore } from '../../core/storage';
-import { useOfflineStore, type OfflineQueueAction } from '../../core/offline-store';
-import { Alert, AlertHost } from '../../ui/alert';
+import { keyValueStore } from '@core/storage';
+import { useOfflineStore, type OfflineQueueAction } from '@core/offline-store';
+import { Alert, AlertHost } from '@ui/alert';
 import {
   DetailList,
   EmptyState,
@@ -17,9 +17,9 @@ import {
   StatusBadge,
   TamoButton,
   TamoPanel,
-} from '../../ui/components';
-import { Icon } from '../../ui/icon';
-import { ScreenShell } from '../../ui/screen-shell';
+} from '@ui/components';
+import { Icon } from '@ui/icon';
+import { ScreenShell } from '@ui/screen-shell';
 import {
   getActiveThemeMode,
   MobileThemeProvider,
@@ -27,7 +27,7 @@ import {
   tokens,
   useMobileTheme,
   type ThemePreference,
-} from '../../ui/theme';
+} from '@ui/theme';
 
 export interface UiHarness {
   done: boolean;

@@ -2,11 +2,11 @@
 // named by ?backend=<url>; ?theme=light|dark picks the palette. Tests drive it through window.uiB.
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { setAppConfigForTesting } from '../../core/app-config';
-import type { AttachmentDraft } from '../../core/format';
-import { useAuthStore } from '../../core/session-store';
-import { AlertHost, getOpenAlerts } from '../../ui/alert';
-import { pickGalleryPhoto, takeCameraPhoto } from '../../ui/camera';
+import { setAppConfigForTesting } from '@core/app-config';
+import type { AttachmentDraft } from '@core/format';
+import { useAuthStore } from '@core/session-store';
+import { AlertHost, getOpenAlerts } from '@ui/alert';
+import { pickGalleryPhoto, takeCameraPhoto } from '@ui/camera';
 import {
   DateTimeField,
   FormSection,
@@ -15,10 +15,10 @@ import {
   StatusChipGroup,
   SwitchField,
   TextField,
-} from '../../ui/form';
-import { PhotoAttachmentsField, SinglePhotoField } from '../../ui/photo-fields';
-import { SignatureCapture } from '../../ui/signature';
-import { applyTheme, tokens } from '../../ui/theme';
+} from '@ui/form';
+import { PhotoAttachmentsField, SinglePhotoField } from '@ui/photo-fields';
+import { SignatureCapture } from '@ui/signature';
+import { applyTheme, tokens } from '@ui/theme';
 
 const params = new URLSearchParams(window.location.search);
 const backend = params.get('backend') ?? '';

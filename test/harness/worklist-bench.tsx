@@ -5,12 +5,12 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter } from 'react-router';
-import { useOfflineStore, whenOfflineStoreHydrated } from '../../core/offline-store';
-import { mobileQueryKeys } from '../../core/queries';
-import { createAppQueryClient } from '../../core/query-client';
-import type { StatusTone, TerminOverview, TerminOverviewEntry, TerminTyp } from '../../core/types';
-import { HeuteScreen } from '../../routes/(app)/(tabs)/heute';
-import { applyTheme } from '../../ui/theme';
+import { useOfflineStore, whenOfflineStoreHydrated } from '@core/offline-store';
+import { mobileQueryKeys } from '@core/queries';
+import { createAppQueryClient } from '@core/query-client';
+import type { StatusTone, TerminOverview, TerminOverviewEntry, TerminTyp } from '@core/types';
+import { HeuteScreen } from '@routes/(app)/(tabs)/heute';
+import { applyTheme } from '@ui/theme';
 
 const TYPEN: TerminTyp[] = ['wartung', 'pruefung', 'auftrag', 'akquise'];
 const STATUS = ['Geplant', 'In Arbeit', 'Störung gemeldet', 'Wartet auf Teile', 'STOERUNG', '', 'Erledigt'];

@@ -2,7 +2,7 @@ import { chmodSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync, write
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startHost, type Host } from '../../app/host';
+import { startHost, type Host } from '@app/host';
 import { TEST_BACKEND_ORIGIN, TEST_WEB_DIR } from '../support/global-setup';
 import { serveStatic } from '../support/static-server';
 import { openDisplay, type Display } from './xvfb';

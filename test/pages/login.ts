@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { DEMO_FIRST_LOGIN_CODE, DEMO_PASSWORD } from '../../dev/backend/seed/users';
+import { DEMO_FIRST_LOGIN_CODE, DEMO_PASSWORD } from '@dev/backend/seed/users';
 
 export interface SignInInput {
   email: string;

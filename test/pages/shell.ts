@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import type { AppHarness } from '../support/app';
-import type { BackendHandle } from '../../dev/backend/server';
-import { DEMO_PASSWORD } from '../../dev/backend/seed/users';
+import type { BackendHandle } from '@dev/backend/server';
+import { DEMO_PASSWORD } from '@dev/backend/seed/users';
 import { closeReleaseNotesIfOpen, loginForm, signIn } from './login';
 
 /** Opens an app address ("/heute") in the page; routes live in the hash. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { startBackend, type BackendHandle } from '../../dev/backend/server';
-import { setAppConfigForTesting } from '../../core/app-config';
-import { resetBackendAddressesForTesting } from '../../core/backend-address';
+import { startBackend, type BackendHandle } from '@dev/backend/server';
+import { setAppConfigForTesting } from '@core/app-config';
+import { resetBackendAddressesForTesting } from '@core/backend-address';
 
 /**
  * One contract back end for a test file of the client core. Before each test it answers normally

@@ -2,7 +2,10 @@ import { build } from 'vite';
 import { resolve } from 'node:path';
 
 export const TEST_BACKEND_ORIGIN = 'http://tamo-backend.test';
-export const TEST_WEB_DIR = resolve(import.meta.dirname, '../.build/web');
+// TAMO_TEST_WEB_DIR lets parallel runs in one checkout keep their builds apart.
+export const TEST_WEB_DIR = process.env.TAMO_TEST_WEB_DIR
+  ? resolve(process.env.TAMO_TEST_WEB_DIR)
+  : resolve(import.meta.dirname, '../.build/web');
 
 /** Builds the page once for the browser tests, pointed at a stand-in back-end origin that each test routes to its own contract back end. */
 export default async function setup(): Promise<void> {

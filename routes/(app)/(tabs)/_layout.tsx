@@ -1,9 +1,9 @@
 import { Activity, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { Link, useOutlet } from 'react-router';
-import { useAuthStore } from '../../../core/session-store';
-import { Icon, type IconName } from '../../../ui/icon';
-import { tokens } from '../../../ui/theme';
-import { ensureGlobalStyles } from '../../../ui/global-styles';
+import { useAuthStore } from '@core/session-store';
+import { Icon, type IconName } from '@ui/icon';
+import { tokens } from '@ui/theme';
+import { ensureGlobalStyles } from '@ui/global-styles';
 import { useSegments } from '../../route-segments';
 import { SyncTabButton } from '../../_shell/manual-sync-button';
 import { visibleTabs, type TabDefinition } from '../../_shell/tabs';

@@ -3,8 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useOfflineStore, type NewOfflineQueueAction } from '../../../core/offline-store';
-import { AlertHost, resetAlertsForTesting } from '../../../ui/alert';
+import { useOfflineStore, type NewOfflineQueueAction } from '@core/offline-store';
+import { AlertHost, resetAlertsForTesting } from '@ui/alert';
 import { BerichteScreen } from './berichte';
 
 function renderScreen() {

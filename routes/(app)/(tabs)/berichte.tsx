@@ -1,15 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { errorMessageOf } from '../../../core/errors';
-import { formatRelativeQueueDate } from '../../../core/format';
-import { isReportAction, useOfflineStore, type ReportQueueAction } from '../../../core/offline-store';
-import { getDraftEditRoute, toDraftEditHref } from '../../../core/send-list';
-import { flushOfflineQueue, FLUSH_FALLBACK_MESSAGE } from '../../../core/sync';
-import { Alert } from '../../../ui/alert';
-import { SectionHeading, TamoButton, TamoPanel } from '../../../ui/components';
-import { ScreenShell } from '../../../ui/screen-shell';
-import { tokens } from '../../../ui/theme';
+import { errorMessageOf } from '@core/errors';
+import { formatRelativeQueueDate } from '@core/format';
+import { isReportAction, useOfflineStore, type ReportQueueAction } from '@core/offline-store';
+import { getDraftEditRoute, toDraftEditHref } from '@core/send-list';
+import { flushOfflineQueue, FLUSH_FALLBACK_MESSAGE } from '@core/sync';
+import { Alert } from '@ui/alert';
+import { SectionHeading, TamoButton, TamoPanel } from '@ui/components';
+import { ScreenShell } from '@ui/screen-shell';
+import { tokens } from '@ui/theme';
 
 const panelTitle = { fontSize: 17, fontWeight: 700, lineHeight: 1.3 } as const;
 const panelText = { fontSize: 14, lineHeight: 1.5 } as const;

@@ -3,14 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { apiGet } from '../../../core/api-client';
-import { useOfflineStore } from '../../../core/offline-store';
-import { mobileQueryKeys } from '../../../core/queries';
-import type { TerminOverview, TerminOverviewEntry } from '../../../core/types';
+import { apiGet } from '@core/api-client';
+import { useOfflineStore } from '@core/offline-store';
+import { mobileQueryKeys } from '@core/queries';
+import type { TerminOverview, TerminOverviewEntry } from '@core/types';
 import { HeuteScreen } from './heute';
 
-vi.mock('../../../core/api-client', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../core/api-client')>()),
+vi.mock('@core/api-client', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@core/api-client')>()),
   apiGet: vi.fn(),
 }));
 

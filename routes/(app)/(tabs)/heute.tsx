@@ -1,18 +1,18 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useNavigate } from 'react-router';
-import { useOfflineStore } from '../../../core/offline-store';
-import { useTerminOverviewQuery } from '../../../core/queries';
-import { useAuthStore } from '../../../core/session-store';
-import { hideQueuedReportTermine } from '../../../core/visibility';
-import { buildWorkList } from '../../../core/worklist';
-import { EmptyState, SectionHeading, SpontanBerichtButton, TamoButton, TamoPanel } from '../../../ui/components';
-import { ScreenShell } from '../../../ui/screen-shell';
-import { Spinner } from '../../../ui/spinner';
-import { TerminCard } from '../../../ui/termin-card';
-import { tokens } from '../../../ui/theme';
-import { errorMessageOf } from '../../../core/errors';
-import type { TerminOverviewEntry } from '../../../core/types';
+import { useOfflineStore } from '@core/offline-store';
+import { useTerminOverviewQuery } from '@core/queries';
+import { useAuthStore } from '@core/session-store';
+import { hideQueuedReportTermine } from '@core/visibility';
+import { buildWorkList } from '@core/worklist';
+import { EmptyState, SectionHeading, SpontanBerichtButton, TamoButton, TamoPanel } from '@ui/components';
+import { ScreenShell } from '@ui/screen-shell';
+import { Spinner } from '@ui/spinner';
+import { TerminCard } from '@ui/termin-card';
+import { tokens } from '@ui/theme';
+import { errorMessageOf } from '@core/errors';
+import type { TerminOverviewEntry } from '@core/types';
 
 function StatTile({ label, value }: { label: string; value: number }) {
   return (

@@ -3,14 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { apiDelete, apiGet } from '../../../../core/api-client';
-import { useOfflineStore } from '../../../../core/offline-store';
-import type { WartungsberichtEditor } from '../../../../core/types';
-import { AlertHost, resetAlertsForTesting } from '../../../../ui/alert';
+import { apiDelete, apiGet } from '@core/api-client';
+import { useOfflineStore } from '@core/offline-store';
+import type { WartungsberichtEditor } from '@core/types';
+import { AlertHost, resetAlertsForTesting } from '@ui/alert';
 import { WartungsberichtScreen } from './bericht';
 
-vi.mock('../../../../core/api-client', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('../../../../core/api-client')>()),
+vi.mock('@core/api-client', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@core/api-client')>()),
   apiGet: vi.fn(),
   apiDelete: vi.fn(),
 }));

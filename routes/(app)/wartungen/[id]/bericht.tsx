@@ -1,9 +1,9 @@
 import { useCallback, useMemo } from 'react';
-import { apiDelete } from '../../../../core/api-client';
-import { formatDateTime } from '../../../../core/format';
-import { mobileQueryKeys, useWartungsberichtEditorQuery } from '../../../../core/queries';
-import { PRUEFPUNKT_STATUS_OPTIONS } from '../../../../core/report-constants';
-import type { WartungsberichtEditor } from '../../../../core/types';
+import { apiDelete } from '@core/api-client';
+import { formatDateTime } from '@core/format';
+import { mobileQueryKeys, useWartungsberichtEditorQuery } from '@core/queries';
+import { PRUEFPUNKT_STATUS_OPTIONS } from '@core/report-constants';
+import type { WartungsberichtEditor } from '@core/types';
 import {
   buildLetzteWartungHints,
   buildWartungsberichtForm,
@@ -18,9 +18,9 @@ import {
   type WartungsberichtForm,
   type WartungsberichtMaterial,
   type WartungsberichtPosition,
-} from '../../../../core/wartungsbericht';
-import { Alert } from '../../../../ui/alert';
-import { TamoButton } from '../../../../ui/components';
+} from '@core/wartungsbericht';
+import { Alert } from '@ui/alert';
+import { TamoButton } from '@ui/components';
 import {
   DateTimeField,
   FormSection,
@@ -29,8 +29,8 @@ import {
   StatusChipGroup,
   SwitchField,
   TextField,
-} from '../../../../ui/form';
-import { SinglePhotoField } from '../../../../ui/photo-fields';
+} from '@ui/form';
+import { SinglePhotoField } from '@ui/photo-fields';
 import {
   applyTechnikerChoice,
   RedispatchSheet,
@@ -41,10 +41,10 @@ import {
   useReportEditorParams,
   useReportForm,
   useSaveReportDraft,
-} from '../../../../ui/report-editor';
-import { ScreenShell } from '../../../../ui/screen-shell';
-import { SignatureCapture } from '../../../../ui/signature';
-import { tokens } from '../../../../ui/theme';
+} from '@ui/report-editor';
+import { ScreenShell } from '@ui/screen-shell';
+import { SignatureCapture } from '@ui/signature';
+import { tokens } from '@ui/theme';
 
 const NAME = 'Wartungsbericht';
 
