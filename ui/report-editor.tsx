@@ -1,5 +1,5 @@
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { errorMessageOf } from '@core/errors';
@@ -14,10 +14,9 @@ import { toPositiveId } from '@core/queries';
 import { refreshQueries } from '@core/sync';
 import type { TechnikerOption } from '@core/types';
 import { Alert } from './alert';
-import { EmptyState, TamoButton } from './components';
+import { TamoButton } from './components';
 import { DateTimeField, type PickerOption } from './form';
 import { ensureStyleSheet } from './global-styles';
-import { Spinner } from './spinner';
 import { tokens, withAlpha } from './theme';
 
 export type QueryKeyList = readonly (readonly unknown[])[];
@@ -153,46 +152,6 @@ export function useDeleteStoredReport<E>() {
       { text: 'Löschen', style: 'destructive', onPress: () => void run(o) },
     ]);
   return { deleting, confirm };
-}
-
-export interface ReportEditorBodyProps<E> {
-  id: number | null;
-  query: UseQueryResult<E>;
-  hasForm: boolean;
-  loadErrorTitle: string;
-  notFoundTitle: string;
-  notFoundText: string;
-  children: () => ReactNode;
-}
-
-function CenteredSpinner() {
-  return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
-      <Spinner color={tokens.colors.primary} size={32} />
-    </div>
-  );
-}
-
-/** Exactly one of: spinner, load-error card, the form, not-found card. */
-export function ReportEditorBody<E>({
-  id,
-  query,
-  hasForm,
-  loadErrorTitle,
-  notFoundTitle,
-  notFoundText,
-  children,
-}: ReportEditorBodyProps<E>) {
-  if (id !== null && query.isPending && query.fetchStatus !== 'idle') return <CenteredSpinner />;
-  if (id !== null && query.isError) {
-    return (
-      <EmptyState title={loadErrorTitle} text={errorMessageOf(query.error, 'Bitte Verbindung und Zugang prüfen.')} />
-    );
-  }
-  if (id !== null && query.data !== undefined && query.data !== null) {
-    return hasForm ? <>{children()}</> : <CenteredSpinner />;
-  }
-  return <EmptyState title={notFoundTitle} text={notFoundText} />;
 }
 
 export interface RedispatchSheetProps {

@@ -34,7 +34,6 @@ import { SinglePhotoField } from '@ui/photo-fields';
 import {
   applyTechnikerChoice,
   RedispatchSheet,
-  ReportEditorBody,
   technikerPickerOptions,
   useDeleteStoredReport,
   useRedispatch,
@@ -43,6 +42,8 @@ import {
   useSaveReportDraft,
 } from '@ui/report-editor';
 import { ScreenShell } from '@ui/screen-shell';
+import { ScreenStates } from '@ui/screen-states';
+import { asObject } from '@core/normalize';
 import { SignatureCapture } from '@ui/signature';
 import { tokens } from '@ui/theme';
 
@@ -306,16 +307,17 @@ export function WartungsberichtScreen() {
       refreshing={query.isRefetching}
       onRefresh={id !== null ? () => void query.refetch() : undefined}
     >
-      <ReportEditorBody
+      <ScreenStates
         id={id}
         query={query}
-        hasForm={form !== null}
+        hasRecord={(data) => asObject(data.editor) !== null}
+        ready={form !== null}
         loadErrorTitle="Wartungsbericht konnte nicht geladen werden"
         notFoundTitle="Wartung nicht gefunden"
         notFoundText="Diese Wartung ist in der mobilen Sitzung aktuell nicht verfügbar."
       >
         {renderForm}
-      </ReportEditorBody>
+      </ScreenStates>
     </ScreenShell>
   );
 }
