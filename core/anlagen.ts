@@ -1,0 +1,187 @@
+/**
+ * Installation helpers shared by the installation screens and the protocols: labels, address texts,
+ * the list search and the readers of installation answers.
+ */
+import { asList, asObject, asTextOrNumber, pickFields, type FieldKind, type Raw } from './normalize';
+import { toPositiveId } from './queries';
+import type { Anlage } from './types';
+
+// Components and wear parts, in the order of the detail and the edit form.
+
+export const ANLAGE_KOMPONENTEN = [
+  { field: 'Tuerverriegelung', label: 'Türverriegelung' },
+  { field: 'Tuermotor', label: 'Türmotor' },
+  { field: 'Tuersteuergeraet', label: 'Türsteuergerät' },
+  { field: 'Frequenzumrichter', label: 'Frequenzumrichter' },
+  { field: 'Lichtgitter', label: 'Lichtgitter' },
+  { field: 'Notrufmodul', label: 'Notrufmodul' },
+  { field: 'Bremse', label: 'Bremse' },
+  { field: 'Ventilblock', label: 'Ventilblock' },
+  { field: 'Dichtungssatz', label: 'Dichtungssatz' },
+  { field: 'Fuehrungsschuh', label: 'Führungsschuh' },
+  { field: 'Sensoren', label: 'Sensoren' },
+  { field: 'Seil', label: 'Seil' },
+  { field: 'Kabinenbeleuchtung', label: 'Kabinenbeleuchtung' },
+  { field: 'Schachtbeleuchtung', label: 'Schachtbeleuchtung' },
+] as const;
+
+export type AnlageKomponenteField = (typeof ANLAGE_KOMPONENTEN)[number]['field'];
+
+/** Fields held as numbers by the back end; a local copy may hold a text that reads as no number. */
+export const ANLAGE_NUMERIC_FIELDS = ['Baujahr', 'AnzahlHaltestellen', 'WartungenProJahr'] as const;
+
+/**
+ * The installation detail as the screens read it. The numeric fields are numbers from the back end,
+ * but a queued local copy keeps a typed text that is no number as it stands.
+ */
+export type AnlageRecord = Omit<Anlage, 'Baujahr' | 'AnzahlHaltestellen' | 'WartungenProJahr'> & {
+  Baujahr: number | string | null;
+  AnzahlHaltestellen?: number | string | null;
+  WartungenProJahr?: number | string | null;
+};
+
+const TEXT_FIELDS = [
+  'Fabriknummer',
+  'ZusatzFabriknummer',
+  'AnlagenBezeichnung',
+  'Betreiber',
+  'StandortBezeichnung',
+  'StandortStrasse',
+  'StandortPLZ',
+  'StandortOrt',
+  'Hersteller',
+  'Typ',
+  'Foerderhoehe',
+  'Steuerung',
+  'Traglast',
+  'Aufhaengung',
+  'Geschwindigkeit',
+  'Antriebsart',
+  ...ANLAGE_KOMPONENTEN.map((k) => k.field),
+  'AnlagenInfos',
+  'Bemerkungen',
+] as const;
+
+const RECORD_FIELDS: Record<string, FieldKind> = {
+  ...Object.fromEntries(TEXT_FIELDS.map((f) => [f, 'text' as const])),
+  ...Object.fromEntries(ANLAGE_NUMERIC_FIELDS.map((f) => [f, 'textOrNumber' as const])),
+};
+
+/** One installation record, or null when it carries no usable `AufzugID`. Unknown fields are kept. */
+export function normalizeAnlage(value: unknown): AnlageRecord | null {
+  const raw = asObject(value);
+  if (!raw) return null;
+  const id = toPositiveId(asTextOrNumber(raw.AufzugID));
+  if (id === null) return null;
+  const record = pickFields<Raw>(raw, RECORD_FIELDS, { keepRest: true });
+  for (const f of TEXT_FIELDS) if (!(f in record)) record[f] = null;
+  if (!('Baujahr' in record)) record.Baujahr = null;
+  record.AufzugID = id;
+  return record as unknown as AnlageRecord;
+}
+
+/** The installations of the list answer; a missing or malformed `items` is an empty list. */
+export function normalizeAnlagenList(answer: unknown): AnlageRecord[] {
+  return asList(asObject(answer)?.items, (entry) => normalizeAnlage(entry));
+}
+
+// Display texts.
+
+function filled(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).trim();
+}
+
+/** Street, then postcode and town joined by a blank; the parts that are there joined by ", ". */
+export function formatAnlageAddress(anlage: Partial<Record<string, unknown>> | null | undefined): string {
+  if (!anlage) return '';
+  const ort = [filled(anlage.StandortPLZ), filled(anlage.StandortOrt)].filter(Boolean).join(' ');
+  return [filled(anlage.StandortStrasse), ort].filter(Boolean).join(', ');
+}
+
+/** Operator and site name joined by " • ", or "Kein Betreiber / Standort". */
+export function getAnlageStandortText(anlage: Partial<Record<string, unknown>> | null | undefined): string {
+  const parts = [filled(anlage?.Betreiber), filled(anlage?.StandortBezeichnung)].filter(Boolean);
+  return parts.length ? parts.join(' • ') : 'Kein Betreiber / Standort';
+}
+
+/** The factory number, or "Anlage #<AufzugID>". */
+export function getAnlageTitle(anlage: Partial<Record<string, unknown>> | null | undefined): string {
+  return filled(anlage?.Fabriknummer) || `Anlage #${filled(anlage?.AufzugID)}`;
+}
+
+// Search of the installation list.
+
+export type AnlageSearchMode = 'all' | 'number' | 'address' | 'operator';
+
+export const ANLAGE_SEARCH_MODES: readonly { mode: AnlageSearchMode; label: string }[] = [
+  { mode: 'all', label: 'Alle' },
+  { mode: 'number', label: 'Nr.' },
+  { mode: 'address', label: 'Straße/Ort' },
+  { mode: 'operator', label: 'Betreiber' },
+];
+
+type SearchableAnlage = Partial<Record<string, unknown>>;
+
+/** The values searched in one mode, in the table's order, as they stand. */
+export function getAnlageSearchFields(anlage: SearchableAnlage, mode: AnlageSearchMode): unknown[] {
+  switch (mode) {
+    case 'number':
+      return [anlage.Fabriknummer, anlage.ZusatzFabriknummer, anlage.AufzugID];
+    case 'address':
+      return [
+        anlage.StandortBezeichnung,
+        anlage.StandortStrasse,
+        anlage.StandortPLZ,
+        anlage.StandortOrt,
+        formatAnlageAddress(anlage),
+      ];
+    case 'operator':
+      return [anlage.Betreiber];
+    default:
+      return [
+        anlage.Fabriknummer,
+        anlage.ZusatzFabriknummer,
+        anlage.AnlagenBezeichnung,
+        anlage.Betreiber,
+        anlage.StandortBezeichnung,
+        anlage.StandortStrasse,
+        anlage.StandortPLZ,
+        anlage.StandortOrt,
+        formatAnlageAddress(anlage),
+        anlage.Hersteller,
+        anlage.Typ,
+        anlage.AufzugID,
+      ];
+  }
+}
+
+/** Trimmed, lower-cased (full Unicode mapping, nothing else folded), inner white space as one blank. */
+export function normalizeSearchText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).trim().toLowerCase().replace(/\s+/g, ' ');
+}
+
+/** The words of a query; none for an empty query or one of blanks only. */
+export function searchWords(query: string): string[] {
+  return normalizeSearchText(query)
+    .split(' ')
+    .filter((w) => w.length > 0);
+}
+
+/** The installations whose search text holds every word of the query, in the list's order. */
+export function filterAnlagen<T extends SearchableAnlage>(
+  list: readonly T[],
+  query: string,
+  mode: AnlageSearchMode,
+): T[] {
+  const words = searchWords(query);
+  if (words.length === 0) return list.slice();
+  return list.filter((anlage) => {
+    const text = getAnlageSearchFields(anlage, mode)
+      .map(normalizeSearchText)
+      .filter((v) => v.length > 0)
+      .join(' ');
+    return words.every((w) => text.includes(w));
+  });
+}
