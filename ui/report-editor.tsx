@@ -4,13 +4,9 @@ import { createPortal } from 'react-dom';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { errorMessageOf } from '@core/errors';
 import { formatDateTimeInput } from '@core/format';
-import {
-  flushOfflineStorePersistence,
-  useOfflineStore,
-  type ReportDraftAction,
-  type ReportDraftInput,
-} from '@core/offline-store';
+import { useOfflineStore, type ReportDraftAction, type ReportDraftInput } from '@core/offline-store';
 import { toPositiveId } from '@core/queries';
+import { queueAndConfirm } from '@core/queue-confirm';
 import { refreshQueries } from '@core/sync';
 import type { TechnikerOption } from '@core/types';
 import { Alert } from './alert';
@@ -102,8 +98,8 @@ export function useSaveReportDraft() {
   const save = async ({ draft, draftId, invalidate, fallback }: SaveReportDraftOptions) => {
     setSaving(true);
     try {
-      useOfflineStore.getState().upsertReportDraft(draft, draftId ?? undefined);
-      await flushOfflineStorePersistence();
+      // A refused write takes the draft back out again: the send list stays as it was.
+      await queueAndConfirm(() => useOfflineStore.getState().upsertReportDraft(draft, draftId ?? undefined));
       await refreshQueries(queryClient, invalidate);
       Alert.alert('Entwurf gespeichert', 'Der Bericht wurde in die Sendeliste gelegt.', [
         { text: 'Weiter', onPress: () => navigate('/berichte', { replace: true }) },

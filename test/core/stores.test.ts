@@ -161,6 +161,55 @@ describe('offline store in Chromium', () => {
     });
     expect(after).toEqual({ titles: ['T1', 'Arbeitsbericht · Auftrag #9', 'T2'], lastError: null });
   });
+  it('a save refused for lack of space leaves the send list as it was; the next save adds one entry', async () => {
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(harness.url).origin;
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 512 * 1024 });
+    const save = (image: string) =>
+      page.evaluate(async (photoUrl) => {
+        const h = window.storesHarness!;
+        await h.hydrated();
+        const error = await h
+          .queueAndConfirm(() =>
+            h.offline.getState().upsertReportDraft({
+              reportType: 'arbeitsbericht',
+              entityId: 9,
+              title: 'Arbeitsbericht · Auftrag #9',
+              editPath: '/auftraege/9/bericht',
+              submitPath: '/api/mobile/auftraege/9/arbeitsbericht',
+              payload: { AnlagenDateien: [photoUrl, photoUrl] },
+              formData: {},
+            }),
+          )
+          .then(
+            () => null,
+            (e: Error) => e.message,
+          );
+        return { error, queued: h.offline.getState().queuedActions.length };
+      }, image);
+    await page.evaluate(async () => {
+      const h = window.storesHarness!;
+      await h.hydrated();
+      h.offline
+        .getState()
+        .enqueueAction({ kind: 'startTermin', title: 'T1', terminTyp: 'wartung', terminId: 1, technikerId: 7 });
+      await h.flush();
+    });
+
+    const image = photo(400);
+    expect(await save(image)).toEqual({ error: expect.stringMatching(/Gerätespeicher ist voll/), queued: 1 });
+    expect(await save(image)).toEqual({ error: expect.stringMatching(/Gerätespeicher ist voll/), queued: 1 });
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+    expect(await save(image)).toEqual({ error: null, queued: 2 });
+
+    await reload();
+    const titles = await page.evaluate(async () => {
+      const h = window.storesHarness!;
+      await h.hydrated();
+      return h.offline.getState().queuedActions.map((a) => a.title);
+    });
+    expect(titles).toEqual(['T1', 'Arbeitsbericht · Auftrag #9']);
+  });
 });
 
 describe('session in Chromium', () => {

@@ -7,6 +7,7 @@ import {
   useOfflineStore,
   whenOfflineStoreHydrated,
 } from '@core/offline-store';
+import { queueAndConfirm } from '@core/queue-confirm';
 import { TOKEN_KEY, useAuthStore } from '@core/session-store';
 import { STORAGE_DATABASES, keyValueStore, secureStore } from '@core/storage';
 
@@ -51,6 +52,7 @@ export const storesHarness = {
   offline: useOfflineStore,
   auth: useAuthStore,
   flush: flushOfflineStorePersistence,
+  queueAndConfirm,
   hydrated: whenOfflineStoreHydrated,
   offlineKey: OFFLINE_STORE_KEY,
   tokenKey: TOKEN_KEY,
