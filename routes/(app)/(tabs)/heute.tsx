@@ -1,5 +1,4 @@
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { useOfflineStore } from '@core/offline-store';
 import { useTerminOverviewQuery } from '@core/queries';
@@ -10,6 +9,7 @@ import { EmptyState, SectionHeading, SpontanBerichtButton, TamoButton, TamoPanel
 import { ScreenShell } from '@ui/screen-shell';
 import { Spinner } from '@ui/spinner';
 import { TerminCard } from '@ui/termin-card';
+import { WindowedCards } from '@ui/windowed-cards';
 import { tokens } from '@ui/theme';
 import { errorMessageOf } from '@core/errors';
 import type { TerminOverviewEntry } from '@core/types';
@@ -25,80 +25,8 @@ function StatTile({ label, value }: { label: string; value: number }) {
   );
 }
 
-// A usual day fits in the DOM whole; beyond this many cards only those near the viewport are
-// drawn, so a long list still appears and follows the send queue without delay.
-const WINDOWED_FROM = 60;
-const CARD_ESTIMATE = 250;
 const cardKey = (entry: TerminOverviewEntry) => `${entry.typ}:${entry.eintragId}`;
-
-const findScroller = (list: HTMLElement) => list.closest<HTMLElement>('[data-tamo="screen-scroll"]');
-
-function WindowedCards({ entries }: { entries: TerminOverviewEntry[] }) {
-  const listRef = useRef<HTMLDivElement>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
-  const gap = tokens.spacing.md;
-  const virtualizer = useVirtualizer({
-    count: entries.length,
-    getScrollElement: () => (listRef.current ? findScroller(listRef.current) : null),
-    estimateSize: () => CARD_ESTIMATE + gap,
-    getItemKey: (index) => cardKey(entries[index]),
-    overscan: 4,
-    scrollMargin,
-    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
-  });
-  // Where the list starts inside the scroll container (header, banner, tiles and heading lie
-  // above it); it moves when the offline banner comes or goes.
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    const scroller = list ? findScroller(list) : null;
-    if (!list || !scroller) return;
-    const measure = () => {
-      const offset = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      setScrollMargin((previous) => (Math.abs(offset - previous) > 1 ? offset : previous));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined' || !list.parentElement) return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(list.parentElement);
-    return () => observer.disconnect();
-  }, []);
-  return (
-    <div
-      ref={listRef}
-      data-testid="work-list"
-      style={{ position: 'relative', height: Math.max(0, virtualizer.getTotalSize() - gap) }}
-    >
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          data-index={item.index}
-          ref={virtualizer.measureElement}
-          style={{
-            position: 'absolute',
-            top: 0,
-            left: 0,
-            width: '100%',
-            paddingBottom: gap,
-            transform: `translateY(${item.start - scrollMargin}px)`,
-          }}
-        >
-          <TerminCard termin={entries[item.index]} />
-        </div>
-      ))}
-    </div>
-  );
-}
-
-function WorkListCards({ entries }: { entries: TerminOverviewEntry[] }) {
-  if (entries.length >= WINDOWED_FROM) return <WindowedCards entries={entries} />;
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: tokens.spacing.md }} data-testid="work-list">
-      {entries.map((entry) => (
-        <TerminCard key={cardKey(entry)} termin={entry} />
-      ))}
-    </div>
-  );
-}
+const renderCard = (entry: TerminOverviewEntry) => <TerminCard termin={entry} />;
 
 export function HeuteScreen() {
   const navigate = useNavigate();
@@ -151,7 +79,7 @@ export function HeuteScreen() {
             text="Sobald dir ein offener Auftrag zugewiesen wird oder ein Termin disponiert ist, erscheint er hier direkt zur Bearbeitung und Berichterstellung."
           />
         ) : (
-          <WorkListCards entries={entries} />
+          <WindowedCards items={entries} getKey={cardKey} renderCard={renderCard} testId="work-list" />
         )}
       </>
     );
