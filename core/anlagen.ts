@@ -185,3 +185,53 @@ export function filterAnlagen<T extends SearchableAnlage>(
     return words.every((w) => text.includes(w));
   });
 }
+
+// Texts of the checklists and protocols. Their site texts differ from the list's on purpose.
+
+/** Each value as text, trimmed, empty ones dropped, the rest joined with " · ". */
+export function joinDisplayParts(...values: unknown[]): string {
+  return values
+    .map(filled)
+    .filter((v) => v.length > 0)
+    .join(' · ');
+}
+
+/** The first non-empty of factory number, additional number and designation, else "Anlage #<AufzugID>". */
+export function getAnlageLabel(anlage: Partial<Record<string, unknown>> | null | undefined): string {
+  return (
+    filled(anlage?.Fabriknummer) ||
+    filled(anlage?.ZusatzFabriknummer) ||
+    filled(anlage?.AnlagenBezeichnung) ||
+    `Anlage #${filled(anlage?.AufzugID)}`
+  );
+}
+
+/** Site name, street, postcode and town, all joined by " · " (the checklists' site text); may be empty. */
+export function getChecklistStandortText(anlage: Partial<Record<string, unknown>> | null | undefined): string {
+  return joinDisplayParts(
+    anlage?.StandortBezeichnung,
+    anlage?.StandortStrasse,
+    joinDisplayParts(anlage?.StandortPLZ, anlage?.StandortOrt),
+  );
+}
+
+/** What the checklists' installation search looks through, lower-cased. */
+export function getAnlageSearchText(anlage: Partial<Record<string, unknown>>): string {
+  return joinDisplayParts(
+    getAnlageLabel(anlage),
+    anlage.AnlagenBezeichnung,
+    anlage.Betreiber,
+    anlage.Hersteller,
+    anlage.Typ,
+    anlage.StandortBezeichnung,
+    anlage.StandortStrasse,
+    anlage.StandortPLZ,
+    anlage.StandortOrt,
+  ).toLowerCase();
+}
+
+/** Site name, street and "<postcode> <town>" joined by " · " (the protocols' location); may be empty. */
+export function getProtokollStandortText(anlage: Partial<Record<string, unknown>> | null | undefined): string {
+  const ort = [filled(anlage?.StandortPLZ), filled(anlage?.StandortOrt)].filter(Boolean).join(' ');
+  return [filled(anlage?.StandortBezeichnung), filled(anlage?.StandortStrasse), ort].filter(Boolean).join(' · ');
+}
