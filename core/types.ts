@@ -343,7 +343,18 @@ export interface ArbeitszeitRecentWeek {
 
 /** A scheduled appointment offered as a time block. */
 export interface ArbeitszeitSuggestion {
-  [field: string]: unknown;
+  suggestionKey: string;
+  title: string;
+  subtitle: string;
+  start: string;
+  end: string;
+  proposedPauseMinutes: number;
+  taetigkeit: string;
+  terminTyp: string | null;
+  terminPrimarID: number | null;
+  anlagenNummer: string | null;
+  betreiber: string | null;
+  standort: string | null;
 }
 
 export interface ArbeitszeitWeek {
