@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TamoButton } from './components';
-import { shadowToCss, tokens } from './theme';
+import { Sheet } from './sheet';
+import { tokens } from './theme';
 
 export const CAMERA_PERMISSION_MESSAGE =
   'Kamerazugriff ist nicht freigegeben. Bitte Berechtigung auf dem Gerät erlauben.';
@@ -66,22 +67,6 @@ function CameraSheet({ stream, onShot, onCancel }: CameraSheetProps) {
     };
   }, [stream]);
 
-  useEffect(() => {
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      event.stopPropagation();
-      onCancel();
-    };
-    window.addEventListener('keydown', onKey, true);
-    return () => window.removeEventListener('keydown', onKey, true);
-  }, [onCancel]);
-
-  const dialogRef = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    dialogRef.current?.focus();
-  }, []);
-
   const shoot = () => {
     const video = videoRef.current;
     onShot(video ? encodeJpegDataUrl(video, video.videoWidth, video.videoHeight) : null);
@@ -89,59 +74,33 @@ function CameraSheet({ stream, onShot, onCancel }: CameraSheetProps) {
 
   const c = tokens.colors;
   return (
-    <div
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 900,
-        background: c.overlay,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: tokens.spacing.lg,
-      }}
+    <Sheet
+      variant="dialog"
+      label="Foto aufnehmen"
+      testId="camera-sheet"
+      onClose={onCancel}
+      width={640}
+      panelStyle={{ padding: tokens.spacing.md, gap: tokens.spacing.sm }}
     >
-      <div
-        ref={dialogRef}
-        tabIndex={-1}
-        role="dialog"
-        aria-modal="true"
-        aria-label="Foto aufnehmen"
-        data-testid="camera-sheet"
+      <video
+        ref={videoRef}
+        autoPlay
+        muted
+        playsInline
+        aria-label="Kameravorschau"
         style={{
-          width: 'min(640px, 100%)',
-          boxSizing: 'border-box',
-          background: c.surface,
-          border: `1px solid ${c.borderStrong}`,
-          borderRadius: tokens.radius.lg,
-          boxShadow: shadowToCss(tokens.shadow.card),
-          padding: tokens.spacing.md,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: tokens.spacing.sm,
-          outline: 'none',
+          width: '100%',
+          aspectRatio: '4 / 3',
+          objectFit: 'contain',
+          background: c.surfaceStrong,
+          borderRadius: tokens.radius.md,
         }}
-      >
-        <video
-          ref={videoRef}
-          autoPlay
-          muted
-          playsInline
-          aria-label="Kameravorschau"
-          style={{
-            width: '100%',
-            aspectRatio: '4 / 3',
-            objectFit: 'contain',
-            background: c.surfaceStrong,
-            borderRadius: tokens.radius.md,
-          }}
-        />
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: tokens.spacing.sm, flexWrap: 'wrap' }}>
-          <TamoButton label="Abbrechen" variant="secondary" fullWidth={false} onPress={onCancel} />
-          <TamoButton label="Auslösen" fullWidth={false} disabled={!ready} onPress={shoot} />
-        </div>
+      />
+      <div style={{ display: 'flex', justifyContent: 'flex-end', gap: tokens.spacing.sm, flexWrap: 'wrap' }}>
+        <TamoButton label="Abbrechen" variant="secondary" fullWidth={false} onPress={onCancel} />
+        <TamoButton label="Auslösen" fullWidth={false} disabled={!ready} onPress={shoot} />
       </div>
-    </div>
+    </Sheet>
   );
 }
 
@@ -151,14 +110,12 @@ function runCameraSheet(stream: MediaStream): Promise<string | null | undefined>
     const host = document.createElement('div');
     document.body.appendChild(host);
     const root = createRoot(host);
-    const previousFocus = document.activeElement as HTMLElement | null;
     let settled = false;
     const finish = (result: string | null | undefined) => {
       if (settled) return;
       settled = true;
       root.unmount();
       host.remove();
-      previousFocus?.focus?.();
       resolve(result);
     };
     root.render(<CameraSheet stream={stream} onShot={(shot) => finish(shot)} onCancel={() => finish(undefined)} />);

@@ -41,13 +41,16 @@ describe('Sheet', () => {
     expect(opener).toHaveFocus();
   });
 
-  it('closes only the topmost of two open frames on Escape', async () => {
+  it('closes only the topmost of two open frames on Escape, then the one below', async () => {
     const outer = vi.fn();
     const inner = vi.fn();
     function Nested() {
-      const [innerOpen, setInnerOpen] = useState(true);
+      const [innerOpen, setInnerOpen] = useState(false);
       return (
         <Sheet label="Außen" onClose={outer}>
+          <button type="button" onClick={() => setInnerOpen(true)}>
+            Auswahl
+          </button>
           <Sheet
             label="Innen"
             onClose={() => {
@@ -60,6 +63,7 @@ describe('Sheet', () => {
       );
     }
     render(<Nested />);
+    await userEvent.click(screen.getByRole('button', { name: 'Auswahl' }));
     await userEvent.keyboard('{Escape}');
     expect(inner).toHaveBeenCalledTimes(1);
     expect(outer).not.toHaveBeenCalled();

@@ -1,13 +1,4 @@
-import {
-  useEffect,
-  useId,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useEffect, useId, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { getOpenAlerts } from './alert';
 import { ensureStyleSheet } from './global-styles';
@@ -99,7 +90,6 @@ function OpenSheet({
   const initialFocusRef = useRef(initialFocus);
   // Only a click that began on the backdrop counts: a drag out of the panel does not close it.
   const pressedBackdrop = useRef(false);
-  const [opened, setOpened] = useState(false);
 
   useLayoutEffect(() => {
     const dialog = dialogRef.current;
@@ -135,7 +125,8 @@ function OpenSheet({
 
     if (typeof dialog.showModal === 'function') dialog.showModal();
     else dialog.setAttribute('open', '');
-    setOpened(true);
+    const target = initialFocusRef.current?.current ?? panel.querySelector<HTMLElement>('[data-autofocus]') ?? panel;
+    target.focus({ preventScroll: true });
 
     return () => {
       closing = true;
@@ -152,15 +143,6 @@ function OpenSheet({
       }
     };
   }, [id]);
-
-  // The content mounts once the frame is open: a frame inside it then opens above it, and the
-  // element that takes the focus exists.
-  useLayoutEffect(() => {
-    const panel = panelRef.current;
-    if (!opened || !panel) return;
-    const target = initialFocusRef.current?.current ?? panel.querySelector<HTMLElement>('[data-autofocus]') ?? panel;
-    target.focus({ preventScroll: true });
-  }, [opened]);
 
   ensureStyleSheet('tamo-sheet-styles', SHEET_CSS);
   const { radius, spacing } = tokens;
@@ -201,7 +183,7 @@ function OpenSheet({
             {title}
           </h2>
         ) : null}
-        {opened ? children : null}
+        {children}
       </div>
     </dialog>,
     document.body,
