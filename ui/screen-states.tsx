@@ -14,6 +14,8 @@ export interface ScreenStatesProps<D> {
   /** False while the content is still being prepared from the answer (a form being built). */
   ready?: boolean;
   loadErrorTitle: string;
+  /** Text of the load-error card when the error carries no message. */
+  loadErrorFallback?: string;
   notFoundTitle: string;
   notFoundText: string;
   children: (data: D) => ReactNode;
@@ -34,6 +36,7 @@ export function ScreenStates<D>({
   hasRecord,
   ready = true,
   loadErrorTitle,
+  loadErrorFallback = 'Bitte Verbindung und Zugang prüfen.',
   notFoundTitle,
   notFoundText,
   children,
@@ -41,7 +44,7 @@ export function ScreenStates<D>({
   if (id !== null && query.isPending && query.fetchStatus !== 'idle') return <CenteredSpinner />;
   if (id !== null && query.isError && query.data === undefined) {
     return (
-      <EmptyState title={loadErrorTitle} text={errorMessageOf(query.error, 'Bitte Verbindung und Zugang prüfen.')} />
+      <EmptyState title={loadErrorTitle} text={errorMessageOf(query.error, loadErrorFallback)} />
     );
   }
   const data = query.data;
