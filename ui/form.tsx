@@ -140,6 +140,10 @@ export interface TextFieldProps extends FormFieldProps<string> {
   placeholder?: string;
   multiline?: boolean;
   numberOfLines?: number;
+  /** Keyboard hint only: any text is still accepted. */
+  inputMode?: 'text' | 'numeric' | 'decimal';
+  /** Least height of a multi-line field. */
+  minHeight?: number;
 }
 
 export function TextField({
@@ -150,6 +154,8 @@ export function TextField({
   helper,
   multiline = false,
   numberOfLines = 4,
+  inputMode,
+  minHeight,
 }: TextFieldProps) {
   const id = useId();
   const helperId = helper ? `${id}-helper` : undefined;
@@ -167,12 +173,13 @@ export function TextField({
           {...shared}
           rows={numberOfLines}
           onChange={(event) => onChangeText(event.target.value)}
-          style={{ ...textInputStyle(), resize: 'vertical', verticalAlign: 'top' }}
+          style={{ ...textInputStyle(), resize: 'vertical', verticalAlign: 'top', minHeight }}
         />
       ) : (
         <input
           {...shared}
           type="text"
+          inputMode={inputMode}
           onChange={(event) => onChangeText(event.target.value)}
           style={{ ...textInputStyle(), minHeight: 48 }}
         />
