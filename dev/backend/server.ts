@@ -41,6 +41,8 @@ export interface BackendHandle {
 const SESSION_PREFIX = '/api/mobile/auth/';
 /** Probes of the diagnostics carry no platform header. */
 const NO_PLATFORM_PATHS = new Set(['/api/mobile/health']);
+/** Also probed by the diagnostics: a missing platform header is accepted, a wrong one is not. */
+const PLATFORM_OPTIONAL_PATHS = new Set(['/api/mobile/app-release', '/api/mobile/auth/me']);
 
 function matches(o: Override, method: string, path: string): boolean {
   if (o.method && o.method.toUpperCase() !== method) return false;
@@ -202,7 +204,7 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
       }
 
       const platform = c.req.header('x-tamo-platform');
-      if (!NO_PLATFORM_PATHS.has(path)) {
+      if (!NO_PLATFORM_PATHS.has(path) && !(platform === undefined && PLATFORM_OPTIONAL_PATHS.has(path))) {
         const expected = path.startsWith(SESSION_PREFIX) ? 'mobile' : 'unbekannt';
         if (platform !== expected) {
           return c.json({ message: `Header x-tamo-platform muss "${expected}" sein.` }, 400);
