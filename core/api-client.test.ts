@@ -78,6 +78,21 @@ describe('base-address walk', () => {
     expect(paths(second)).toEqual(['GET /api/mobile/health']);
   });
 
+  it('a write whose attempt ran out of time is not sent to the next address', async () => {
+    first.override({ path: '/api/mobile/x', hang: true });
+    const error = await apiPost('/api/mobile/x', { a: 1 }, { timeoutMs: 300 }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ status: 0, message: getApiConnectionErrorMessage() });
+    expect(paths(first)).toEqual(['POST /api/mobile/x']);
+    expect(paths(second)).toEqual([]);
+  });
+
+  it('a write that could not connect still moves on', async () => {
+    await first.refuse();
+    second.override({ path: '/api/mobile/x', body: { success: true } });
+    await expect(apiPost('/api/mobile/x', { a: 1 })).resolves.toEqual({ success: true });
+    expect(paths(second)).toEqual(['POST /api/mobile/x']);
+  });
+
   it('fails with status 0 and the connection text when no address answers', async () => {
     await Promise.all([first.refuse(), second.refuse()]);
     const error = (await apiGet('/api/mobile/health').catch((e: unknown) => e)) as ApiError;
@@ -163,11 +178,33 @@ describe('answers', () => {
     expect(useOfflineStore.getState().responseCache.anlagen.data).toEqual({ items: [1] });
   });
 
-  it('a 2xx answer with broken JSON returns nothing and stores nothing as the data', async () => {
+  it.each([
+    ['an HTML page', { text: '<html>Anmeldung im WLAN</html>', contentType: 'text/html' }],
+    ['broken JSON', { text: '{"items":', contentType: 'application/json' }],
+  ])('a 2xx answer with %s is no answer: the walk goes on', async (_name, answer) => {
+    first.override({ path: '/api/mobile/health', ...answer });
+    await expect(apiGet('/api/mobile/health')).resolves.toMatchObject({ status: 'ok' });
+    expect(paths(second)).toEqual(['GET /api/mobile/health']);
+  });
+
+  it('when no address answers with JSON, a read fails as unreachable and the cached copy stays', async () => {
+    const cached = { items: [{ AufzugID: 1 }] };
+    useOfflineStore.getState().setCachedResponse('anlagen', cached);
+    for (const be of [first, second]) be.override({ path: '/api/mobile/anlagen', text: '<html></html>' });
+    await expect(apiGet('/api/mobile/anlagen', { cacheKey: 'anlagen' })).resolves.toEqual(cached);
+    await expect(apiGet('/api/mobile/anlagen', { cacheKey: 'anlagen', allowOffline: false })).rejects.toMatchObject({
+      status: 0,
+      message: getApiConnectionErrorMessage(),
+    });
+    expect(useOfflineStore.getState().responseCache.anlagen.data).toEqual(cached);
+  });
+
+  it('an empty 2xx answer is an answer but replaces no cached copy', async () => {
     useOfflineStore.getState().setCachedResponse('anlagen', { items: [1] });
-    first.override({ path: '/api/mobile/anlagen', text: '{"items":', contentType: 'application/json' });
-    await expect(apiGet('/api/mobile/anlagen', { cacheKey: 'anlagen' })).resolves.toBeNull();
-    expect(useOfflineStore.getState().responseCache.anlagen.data).toBeNull();
+    first.override({ path: '/api/mobile/anlagen', text: '' });
+    await expect(apiGet('/api/mobile/anlagen', { cacheKey: 'anlagen' })).resolves.toBe('');
+    expect(useOfflineStore.getState().responseCache.anlagen.data).toEqual({ items: [1] });
+    expect(paths(second)).toEqual([]);
   });
 });
 

@@ -6,6 +6,7 @@ import {
   walkBaseAddresses,
   type WalkAnswer,
 } from './backend-address';
+import { reportBackendReachable } from './network';
 import { useAuthStore } from './session-store';
 import { useOfflineStore, type ResponseCacheKey } from './offline-store';
 
@@ -70,10 +71,14 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
         },
       );
     } catch (error) {
+      // No base address answered: the network source counts the back end as unreachable.
+      reportBackendReachable(false);
       throw error instanceof ApiError ? error : new ApiError(getApiConnectionErrorMessage(), 0, null);
     }
+    reportBackendReachable(true);
     if (answer.ok) {
-      if (cacheKey !== undefined) useOfflineStore.getState().setCachedResponse(cacheKey, answer.body);
+      // Only JSON replaces a cached answer; an empty body is no copy to keep.
+      if (cacheKey !== undefined && answer.json) useOfflineStore.getState().setCachedResponse(cacheKey, answer.body);
       return answer.body as T;
     }
     if (answer.status === 401) {

@@ -108,6 +108,8 @@ export interface WalkAnswer {
   status: number;
   ok: boolean;
   body: unknown;
+  /** The body was JSON (not empty, not text). */
+  json: boolean;
 }
 
 export interface WalkOptions {
@@ -116,20 +118,36 @@ export interface WalkOptions {
   reading: BodyReading;
 }
 
-async function readBody(response: Response, reading: BodyReading): Promise<unknown> {
+/** What a 2xx body gives: a page that is not JSON (a portal, a proxy, a wrong fallback) is no answer. */
+const NOT_JSON = Symbol('not-json');
+
+async function readBody(
+  response: Response,
+  reading: BodyReading,
+): Promise<{ body: unknown; json: boolean } | typeof NOT_JSON> {
+  let text: string;
   try {
-    const text = await response.text();
-    const isJson = reading === 'json' || (response.headers.get('Content-Type') ?? '').includes('application/json');
-    if (!isJson) return text;
-    return JSON.parse(text) as unknown;
+    text = await response.text();
   } catch {
-    return null;
+    return response.ok ? NOT_JSON : { body: null, json: false };
+  }
+  const isJson = reading === 'json' || (response.headers.get('Content-Type') ?? '').includes('application/json');
+  if (text.trim() === '') return { body: isJson ? null : text, json: false };
+  try {
+    return { body: JSON.parse(text) as unknown, json: true };
+  } catch {
+    if (response.ok) return NOT_JSON;
+    return { body: isJson ? null : text, json: false };
   }
 }
 
+const isTimeout = (signal: AbortSignal) => signal.aborted;
+
 /**
  * Sends one request to each base address in turn (the remembered one first) until one gives an
- * HTTP answer of any status. Throws an ApiError with status 0 when none answered.
+ * HTTP answer of any status (a 2xx only with an empty or JSON body). Throws an ApiError with
+ * status 0 when none answered. A write whose attempt ran out of time ends the walk: it may have
+ * arrived, and sending it to the next address could store it twice.
  */
 export async function walkBaseAddresses(path: string, init: RequestInit, options: WalkOptions): Promise<WalkAnswer> {
   const normalizedPath = path.startsWith('/') ? path : `/${path}`;
@@ -137,6 +155,7 @@ export async function walkBaseAddresses(path: string, init: RequestInit, options
   const remembered = options.memory.value;
   const order = remembered ? [remembered, ...candidates.filter((url) => url !== remembered)] : candidates;
   const limit = timeoutOverrideMs ?? options.timeoutMs;
+  const method = (init.method ?? 'GET').toUpperCase();
 
   for (const baseUrl of order) {
     const controller = new AbortController();
@@ -146,15 +165,21 @@ export async function walkBaseAddresses(path: string, init: RequestInit, options
       response = await fetch(baseUrl + normalizedPath, { ...init, signal: controller.signal });
     } catch {
       clearTimeout(timer);
+      if (method !== 'GET' && isTimeout(controller.signal)) break;
       continue;
     }
-    options.memory.value = baseUrl;
+    let read: Awaited<ReturnType<typeof readBody>>;
     try {
-      const body = await readBody(response, options.reading);
-      return { baseUrl, status: response.status, ok: response.ok, body };
+      read = await readBody(response, options.reading);
     } finally {
       clearTimeout(timer);
     }
+    if (read === NOT_JSON) {
+      if (method !== 'GET' && isTimeout(controller.signal)) break;
+      continue;
+    }
+    options.memory.value = baseUrl;
+    return { baseUrl, status: response.status, ok: response.ok, body: read.body, json: read.json };
   }
   throw new ApiError(getApiConnectionErrorMessage(), 0, null);
 }

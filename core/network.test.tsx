@@ -1,6 +1,16 @@
 import { onlineManager } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { addNetworkStatusListener, isNetworkUsable } from './network';
+import { setAppConfigForTesting } from './app-config';
+import {
+  HEALTH_PATH,
+  REACHABILITY_PROBE_INTERVAL_MS,
+  addNetworkStatusListener,
+  getNetworkStatus,
+  isNetworkUsable,
+  probeBackendNow,
+  reportBackendReachable,
+  resetNetworkForTesting,
+} from './network';
 import { createAppQueryClient } from './query-client';
 
 let browserOnline = true;
@@ -11,7 +21,12 @@ function setBrowserOnline(flag: boolean) {
   window.dispatchEvent(new Event(flag ? 'online' : 'offline'));
 }
 
-afterEach(() => setBrowserOnline(true));
+afterEach(() => {
+  setBrowserOnline(true);
+  resetNetworkForTesting();
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
 
 describe('network status', () => {
   it.each([
@@ -44,5 +59,72 @@ describe('network status', () => {
     ).resolves.toBe('aus dem Cache');
     setBrowserOnline(true);
     expect(onlineManager.isOnline()).toBe(true);
+  });
+});
+
+describe('back-end reachability', () => {
+  const A = 'http://a.example';
+  const B = 'http://b.example';
+
+  function backendAnswers(answering: () => string | null) {
+    const fetch = vi.fn((url: string) => {
+      const base = answering();
+      if (base === null || !url.startsWith(base)) return Promise.reject(new TypeError('Failed to fetch'));
+      return Promise.resolve(new Response('{"status":"ok"}', { headers: { 'Content-Type': 'application/json' } }));
+    });
+    vi.stubGlobal('fetch', fetch);
+    return fetch;
+  }
+
+  function track() {
+    const seen: boolean[] = [];
+    const stop = addNetworkStatusListener((s) => seen.push(isNetworkUsable(s)));
+    return { seen, stop };
+  }
+
+  it('a request no address answered makes the back end unreachable until a probe reaches one', async () => {
+    setAppConfigForTesting({ extra: { apiBaseUrl: A, apiBaseUrlFallbacks: [B], builtinApiBaseUrlFallbacks: [] } });
+    vi.useFakeTimers();
+    let up: string | null = null;
+    const fetch = backendAnswers(() => up);
+    const { seen, stop } = track();
+    reportBackendReachable(false);
+    expect(getNetworkStatus()).toEqual({ isConnected: true, isInternetReachable: false });
+
+    await vi.advanceTimersByTimeAsync(REACHABILITY_PROBE_INTERVAL_MS);
+    expect(fetch.mock.calls.map(([url]) => url)).toEqual([`${A}${HEALTH_PATH}`, `${B}${HEALTH_PATH}`]);
+    expect(getNetworkStatus().isInternetReachable).toBe(false);
+
+    up = B;
+    await vi.advanceTimersByTimeAsync(REACHABILITY_PROBE_INTERVAL_MS);
+    expect(getNetworkStatus().isInternetReachable).toBe(true);
+    fetch.mockClear();
+    await vi.advanceTimersByTimeAsync(REACHABILITY_PROBE_INTERVAL_MS * 3);
+    expect(fetch).not.toHaveBeenCalled();
+    expect(seen).toEqual([true, false, true]);
+    stop();
+    setAppConfigForTesting(null);
+  });
+
+  it('probes at once when the browser reports the network back', async () => {
+    setAppConfigForTesting({ extra: { apiBaseUrl: A, apiBaseUrlFallbacks: [], builtinApiBaseUrlFallbacks: [] } });
+    backendAnswers(() => A);
+    reportBackendReachable(false);
+    setBrowserOnline(false);
+    setBrowserOnline(true);
+    await probeBackendNow();
+    expect(getNetworkStatus()).toEqual({ isConnected: true, isInternetReachable: true });
+    setAppConfigForTesting(null);
+  });
+
+  it('a page that is not JSON is no answer of the back end', async () => {
+    setAppConfigForTesting({ extra: { apiBaseUrl: A, apiBaseUrlFallbacks: [], builtinApiBaseUrlFallbacks: [] } });
+    vi.stubGlobal('fetch', () =>
+      Promise.resolve(new Response('<html></html>', { headers: { 'Content-Type': 'text/html' } })),
+    );
+    reportBackendReachable(false);
+    await probeBackendNow();
+    expect(getNetworkStatus().isInternetReachable).toBe(false);
+    setAppConfigForTesting(null);
   });
 });
