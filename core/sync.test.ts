@@ -321,6 +321,32 @@ describe('send runs against the contract back end', () => {
     expect(sent()).toEqual(Array(posts).fill('POST /api/mobile/wartungen/7002/wartungsbericht'));
   });
 
+  it.each([
+    ['an HTML page', { text: '<html>Anmeldung</html>', contentType: 'text/html' }, /nicht erreichen|erreicht das/],
+    ['success false', { body: { success: false, message: 'Bericht abgelehnt.' } }, /^Bericht abgelehnt\.$/],
+    ['success false without a message', { body: { success: false } }, /^Die offenen Datensätze/],
+  ])('a 2xx answer with %s is no success: the report stays queued with the message', async (_n, answer, message) => {
+    be.override({ method: 'POST', path: '/api/mobile/wartungen/7002/wartungsbericht', ...answer });
+    enqueue(startAction(), reportAction(7002), reportAction(7003));
+    await expect(flushOfflineQueue(queryClient)).rejects.toThrow(message);
+    expect(queue().map((a) => a.title)).toEqual(['Wartungsbericht · Wartung #7002', 'Wartungsbericht · Wartung #7003']);
+    expect(useOfflineStore.getState().lastError).toMatch(message);
+  });
+
+  it('an entry deleted while a run is going is not sent', async () => {
+    be.override({ method: 'POST', path: '/api/mobile/termine/wartung/7001/start', delayMs: 150 });
+    enqueue(startAction(), reportAction(7002), reportAction(7003));
+    const doomed = queue()[1].id;
+    const run = flushOfflineQueue(queryClient);
+    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    useOfflineStore.getState().removeQueuedAction(doomed);
+    await expect(run).resolves.toEqual({ sent: 2, skipped: false });
+    expect(sent()).toEqual([
+      'POST /api/mobile/termine/wartung/7001/start',
+      'POST /api/mobile/wartungen/7003/wartungsbericht',
+    ]);
+  });
+
   it('sends a report whose body lost its key with the key in front, as the back end expects', async () => {
     const { fk_StoerungID: _key, ...withoutKey } = stoerungsbericht(4002);
     enqueue({

@@ -131,10 +131,25 @@ function checkedSubmission(submission: ReportSubmission): ReportSubmission {
   return submission;
 }
 
+/**
+ * Sends one write of a queued action. Only a 2xx whose body is empty or JSON with `success` not
+ * false counts as sent; `success` false fails with the answer's message.
+ */
+async function postAction(method: 'POST' | 'PATCH', path: string, body: unknown): Promise<void> {
+  const answer: unknown =
+    method === 'POST'
+      ? await apiPost(path, body, { allowOffline: false })
+      : await apiPatch(path, body, { allowOffline: false });
+  if (answer && typeof answer === 'object' && (answer as { success?: unknown }).success === false) {
+    const message = (answer as { message?: unknown }).message;
+    throw new ApiError(typeof message === 'string' && message.trim() ? message : FLUSH_FALLBACK_MESSAGE, 200, answer);
+  }
+}
+
 async function sendReportDraft(action: ReportDraftAction): Promise<void> {
   const submission = checkedSubmission(resolveReportSubmission(action));
   try {
-    await apiPost(submission.path, submission.body, { allowOffline: false });
+    await postAction('POST', submission.path, submission.body);
   } catch (error) {
     const wartungId = numberIn(submission.body.fk_WartungID);
     const repeat =
@@ -146,7 +161,7 @@ async function sendReportDraft(action: ReportDraftAction): Promise<void> {
     if (!repeat) throw error;
     const body: Record<string, unknown> = { ...submission.body, fk_WartungID: wartungId };
     delete body.fk_AuftragID;
-    await apiPost(`/api/mobile/wartungen/${wartungId}/wartungsbericht`, body, { allowOffline: false });
+    await postAction('POST', `/api/mobile/wartungen/${wartungId}/wartungsbericht`, body);
   }
 }
 
@@ -158,17 +173,13 @@ async function sendAction(action: OfflineQueueAction): Promise<boolean> {
       const typ = toTerminTyp(a.terminTyp);
       const id = toPositiveId(a.terminId);
       if (typ === null || id === null) throw new Error(INVALID_ACTION_MESSAGE);
-      await apiPost(
-        `/api/mobile/termine/${typ}/${id}/start`,
-        { technikerId: a.technikerId ?? null },
-        { allowOffline: false },
-      );
+      await postAction('POST', `/api/mobile/termine/${typ}/${id}/start`, { technikerId: a.technikerId ?? null });
       return true;
     }
     case 'updateAnlage': {
       const id = toPositiveId(a.aufzugId);
       if (id === null) throw new Error(INVALID_ACTION_MESSAGE);
-      await apiPatch(`/api/mobile/anlagen/${id}`, a.payload, { allowOffline: false });
+      await postAction('PATCH', `/api/mobile/anlagen/${id}`, a.payload);
       return true;
     }
     case 'reportDraft':
@@ -176,7 +187,7 @@ async function sendAction(action: OfflineQueueAction): Promise<boolean> {
       return true;
     case 'spontanCreate':
     case 'cybercheck':
-      await apiPost(String(a.submitPath ?? ''), a.payload, { allowOffline: false });
+      await postAction('POST', String(a.submitPath ?? ''), a.payload);
       return true;
     default:
       return false;
@@ -232,7 +243,10 @@ export async function flushOfflineQueue(
   }
   let sent = 0;
   try {
-    for (const action of chosen) {
+    for (const chosenAction of chosen) {
+      // Deleted (or sent by another run) since the run began: not sent. Saved again: the newer version goes.
+      const action = useOfflineStore.getState().queuedActions.find((a) => a.id === chosenAction.id);
+      if (!action) continue;
       try {
         await sendAction(action);
       } catch (error) {
