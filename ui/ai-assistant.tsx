@@ -1,6 +1,7 @@
 import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { apiPost } from '@core/api-client';
 import { Icon } from './icon';
+import { Sheet } from './sheet';
 import { tokens } from './theme';
 
 export interface AiChatMessage {
@@ -37,6 +38,7 @@ export function TamoAiAssistant() {
   // Kept beside the state so a question sent right after another sees the conversation at once.
   const conversationRef = useRef(conversation);
   const busyRef = useRef(false);
+  const inputRef = useRef<HTMLInputElement>(null);
 
   const sendAiQuestion = async (text: string) => {
     const question = text.trim();
@@ -72,37 +74,37 @@ export function TamoAiAssistant() {
     justifyContent: 'flex-end',
   };
 
-  if (!open) {
-    return (
-      <div style={layer}>
-        <button
-          type="button"
-          className="tamo-pressable"
-          aria-label="Tamo AI Assistent öffnen"
-          onClick={() => setOpen(true)}
-          style={{
-            pointerEvents: 'auto',
-            width: 52,
-            height: 52,
-            padding: 0,
-            borderRadius: radius.sm,
-            border: 'none',
-            background: colors.primary,
-            color: '#ffffff',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 0,
-            boxShadow: `0 10px 24px ${colors.shadow}`,
-          }}
-        >
-          <Icon name="robot" size={24} color="#ffffff" />
-          <span style={{ fontSize: 10, fontWeight: 800, lineHeight: 1, letterSpacing: 0.6 }}>AI</span>
-        </button>
-      </div>
-    );
-  }
+  // Stays mounted under the open panel, so the focus can come back to it.
+  const toggle = (
+    <div style={layer}>
+      <button
+        type="button"
+        className="tamo-pressable"
+        aria-label="Tamo AI Assistent öffnen"
+        onClick={() => setOpen(true)}
+        style={{
+          pointerEvents: 'auto',
+          width: 52,
+          height: 52,
+          padding: 0,
+          borderRadius: radius.sm,
+          border: 'none',
+          background: colors.primary,
+          color: '#ffffff',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 0,
+          boxShadow: `0 10px 24px ${colors.shadow}`,
+        }}
+      >
+        <Icon name="robot" size={24} color="#ffffff" />
+        <span style={{ fontSize: 10, fontWeight: 800, lineHeight: 1, letterSpacing: 0.6 }}>AI</span>
+      </button>
+    </div>
+  );
+  if (!open) return toggle;
 
   const visible = conversation.slice(-VISIBLE_MESSAGES);
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -128,22 +130,16 @@ export function TamoAiAssistant() {
   });
 
   return (
-    <div style={layer}>
-      <section
-        aria-label="Tamo AI"
-        data-testid="ai-assistant-panel"
-        style={{
-          pointerEvents: 'auto',
-          width: 338,
-          maxWidth: 'calc(100vw - 32px)',
-          display: 'flex',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          borderRadius: radius.md,
-          background: colors.surface,
-          border: `1px solid ${colors.borderStrong}`,
-          boxShadow: `0 18px 40px ${colors.shadow}`,
-        }}
+    <>
+      {toggle}
+      <Sheet
+        variant="corner"
+        label="Tamo AI"
+        testId="ai-assistant-panel"
+        onClose={() => setOpen(false)}
+        initialFocus={inputRef}
+        width={338}
+        panelStyle={{ padding: 0, gap: 0, overflow: 'hidden', borderRadius: radius.md, maxHeight: '100%' }}
       >
         <div
           style={{
@@ -252,6 +248,7 @@ export function TamoAiAssistant() {
           }}
         >
           <input
+            ref={inputRef}
             type="text"
             aria-label="Frage an Tamo AI"
             placeholder="Tamo AI fragen …"
@@ -297,7 +294,7 @@ export function TamoAiAssistant() {
             <Icon name="send" size={18} color="#ffffff" />
           </button>
         </div>
-      </section>
-    </div>
+      </Sheet>
+    </>
   );
 }

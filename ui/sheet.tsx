@@ -152,6 +152,7 @@ function OpenSheet({
     <dialog
       ref={dialogRef}
       className="tamo-sheet"
+      role="dialog"
       data-variant={variant}
       data-testid={testId}
       aria-labelledby={title ? titleId : undefined}

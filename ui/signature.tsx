@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
-import { createPortal } from 'react-dom';
 import { resolveMediaUri } from '@core/format';
 import { Alert } from './alert';
 import { TamoButton } from './components';
@@ -8,7 +7,8 @@ import { ensureFormStyles } from './form-styles';
 import { Icon } from './icon';
 import { MediaImage } from './media-image';
 import { buildSignaturePath, type SignaturePoint } from './signature-path';
-import { shadowToCss, tokens } from './theme';
+import { Sheet } from './sheet';
+import { tokens } from './theme';
 
 ensureFormStyles();
 
@@ -57,11 +57,14 @@ const nextFrame = () =>
     else setTimeout(resolve, 16);
   });
 
-function StrokeLayer({ paths }: { paths: readonly string[] }) {
+/** Strokes in the drawing area's coordinates; given that area's size, scaled to fit whole. */
+function StrokeLayer({ paths, fitTo }: { paths: readonly string[]; fitTo?: { width: number; height: number } | null }) {
   return (
     <svg
       aria-hidden="true"
       data-testid="signature-strokes"
+      viewBox={fitTo ? `0 0 ${fitTo.width} ${fitTo.height}` : undefined}
+      preserveAspectRatio="xMidYMid meet"
       style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: '100%', overflow: 'hidden' }}
     >
       {paths.map((d, index) => (
@@ -109,6 +112,8 @@ export function SignatureCapture({ label, helper, value, onChange }: SignatureCa
   const [strokes, setStrokes] = useState<string[]>([]);
   const [currentPath, setCurrentPath] = useState('');
   const [open, setOpen] = useState(false);
+  // Size of the drawing area the strokes were drawn in: the small pad shows them scaled to fit.
+  const [drawingSize, setDrawingSize] = useState<{ width: number; height: number } | null>(null);
 
   const strokesRef = useRef<string[]>([]);
   const pointsRef = useRef<SignaturePoint[]>([]);
@@ -116,7 +121,6 @@ export function SignatureCapture({ label, helper, value, onChange }: SignatureCa
   const areaRef = useRef<HTMLDivElement | null>(null);
   const lastAreaSize = useRef<{ width: number; height: number } | null>(null);
   const smallPadRef = useRef<HTMLButtonElement | null>(null);
-  const sheetRef = useRef<HTMLDivElement | null>(null);
   const exportChain = useRef<Promise<void>>(Promise.resolve());
   // Bumped by "Leeren" and on unmount, so an export still waiting for its frames is dropped.
   const generation = useRef(0);
@@ -192,6 +196,7 @@ export function SignatureCapture({ label, helper, value, onChange }: SignatureCa
     if (!path) return;
     const next = [...strokesRef.current, path];
     strokesRef.current = next;
+    setDrawingSize(lastAreaSize.current);
     setStrokes(next);
     exportStrokes(next);
   };
@@ -208,24 +213,12 @@ export function SignatureCapture({ label, helper, value, onChange }: SignatureCa
     onChangeRef.current('');
   };
 
-  const close = () => {
-    setOpen(false);
-    smallPadRef.current?.focus();
-  };
+  // The frame puts the focus back on the small pad.
+  const close = () => setOpen(false);
 
   useEffect(() => {
     if (!open) return undefined;
-    sheetRef.current?.focus();
-    // An alert dialog above the sheet takes Escape first and stops it there.
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      event.preventDefault();
-      setOpen(false);
-      smallPadRef.current?.focus();
-    };
-    window.addEventListener('keydown', onKeyDown);
     return () => {
-      window.removeEventListener('keydown', onKeyDown);
       // A stroke still under way when the sheet closes is dropped, like a gesture taken away.
       activePointer.current = null;
       pointsRef.current = [];
@@ -234,81 +227,53 @@ export function SignatureCapture({ label, helper, value, onChange }: SignatureCa
   }, [open]);
 
   const visiblePaths = currentPath ? [...strokes, currentPath] : strokes;
-  const { colors, radius, spacing } = tokens;
+  const { radius, spacing } = tokens;
 
-  const sheet = open
-    ? createPortal(
-        <div
-          data-testid="signature-sheet"
-          style={{
-            position: 'fixed',
-            inset: 0,
-            zIndex: 800,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: spacing.lg,
-            backgroundColor: colors.overlay,
-            animation: 'tamo-sheet-fade 180ms ease-out',
-          }}
-        >
-          <div
-            ref={sheetRef}
-            role="dialog"
-            aria-modal="true"
-            aria-label={label}
-            tabIndex={-1}
-            style={{
-              boxSizing: 'border-box',
-              width: 'min(760px, 100%)',
-              display: 'flex',
-              flexDirection: 'column',
-              gap: spacing.md,
-              padding: spacing.lg,
-              borderRadius: radius.lg,
-              border: `1px solid ${colors.borderStrong}`,
-              backgroundColor: colors.surface,
-              boxShadow: shadowToCss(tokens.shadow.hero),
-              outline: 'none',
-            }}
-          >
-            <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.sm }}>
-              <div style={{ ...fieldLabelStyle(), fontSize: 17 }}>{label}</div>
-              <div style={{ display: 'flex', flexWrap: 'wrap', gap: spacing.xs }}>
-                <TamoButton label="Leeren" variant="secondary" fullWidth={false} onPress={clear} />
-                <TamoButton label="Abbrechen" variant="secondary" fullWidth={false} onPress={close} />
-                <TamoButton label="Übernehmen" fullWidth={false} onPress={close} />
-              </div>
-            </div>
-            <div
-              ref={areaRef}
-              data-testid="signature-drawing-area"
-              onPointerDown={onPointerDown}
-              onPointerMove={onPointerMove}
-              onPointerUp={onPointerUp}
-              onPointerCancel={onPointerCancel}
-              onLostPointerCapture={onPointerCancel}
-              style={{
-                ...padFrame,
-                height: DRAWING_AREA_HEIGHT,
-                width: '100%',
-                borderRadius: radius.sm,
-                touchAction: 'none',
-                cursor: 'crosshair',
-                userSelect: 'none',
-              }}
-            >
-              {storedUri ? (
-                <MediaImage value={storedUri} withToken={false} alt="Vorhandene Unterschrift" fit="contain" />
-              ) : null}
-              <StrokeLayer paths={visiblePaths} />
-              <PadEdge />
-            </div>
-          </div>
-        </div>,
-        document.body,
-      )
-    : null;
+  const sheet = (
+    <Sheet
+      open={open}
+      variant="dialog"
+      label={label}
+      testId="signature-sheet"
+      onClose={close}
+      width={760}
+      panelStyle={{ padding: spacing.lg }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.sm }}>
+        <div style={{ ...fieldLabelStyle(), fontSize: 17 }}>{label}</div>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: spacing.xs }}>
+          <TamoButton label="Leeren" variant="secondary" fullWidth={false} onPress={clear} />
+          <TamoButton label="Abbrechen" variant="secondary" fullWidth={false} onPress={close} />
+          <TamoButton label="Übernehmen" fullWidth={false} onPress={close} />
+        </div>
+      </div>
+      <div
+        ref={areaRef}
+        data-testid="signature-drawing-area"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerCancel}
+        onLostPointerCapture={onPointerCancel}
+        style={{
+          ...padFrame,
+          flexShrink: 0,
+          height: DRAWING_AREA_HEIGHT,
+          width: '100%',
+          borderRadius: radius.sm,
+          touchAction: 'none',
+          cursor: 'crosshair',
+          userSelect: 'none',
+        }}
+      >
+        {storedUri ? (
+          <MediaImage value={storedUri} withToken={false} alt="Vorhandene Unterschrift" fit="contain" />
+        ) : null}
+        <StrokeLayer paths={visiblePaths} />
+        <PadEdge />
+      </div>
+    </Sheet>
+  );
 
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.sm }}>
@@ -339,7 +304,7 @@ export function SignatureCapture({ label, helper, value, onChange }: SignatureCa
         {storedUri ? (
           <MediaImage value={storedUri} withToken={false} alt="Vorhandene Unterschrift" fit="contain" />
         ) : null}
-        <StrokeLayer paths={visiblePaths} />
+        <StrokeLayer paths={visiblePaths} fitTo={drawingSize} />
         {!storedUri && !drawn ? (
           <span
             style={{
