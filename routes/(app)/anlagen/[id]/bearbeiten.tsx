@@ -1,5 +1,260 @@
-import { PlaceholderScreen } from '../../../_shell/placeholder-screen';
+import { useMemo, useRef, useState } from 'react';
+import { useQueryClient } from '@tanstack/react-query';
+import { useNavigate, useParams } from 'react-router';
+import { apiPatch, ApiError } from '@core/api-client';
+import {
+  ANLAGENBEZEICHNUNG_OPTIONEN,
+  ANTRIEBSART_OPTIONEN,
+  AUFHAENGUNG_OPTIONEN,
+  buildAnlageEditForm,
+  buildAnlageLocalCopy,
+  buildUpdateAnlageAction,
+  mergeRefreshedEditForm,
+  optionsWithStored,
+  sameEditForm,
+  type AnlageEditField,
+  type AnlageEditForm,
+} from '@core/anlage-edit';
+import { ANLAGE_KOMPONENTEN, getAnlageTitle, normalizeAnlage, type AnlageRecord } from '@core/anlagen';
+import { errorMessageOf } from '@core/errors';
+import { asObject } from '@core/normalize';
+import { useOfflineStore } from '@core/offline-store';
+import { mobileQueryKeys, responseCacheKeys, toPositiveId, useAnlageDetailQuery } from '@core/queries';
+import { queueAndConfirm } from '@core/queue-confirm';
+import { refreshQueries } from '@core/sync';
+import { Alert } from '@ui/alert';
+import { TamoButton, TamoPanel } from '@ui/components';
+import { FormSection, PickerField, TextField } from '@ui/form';
+import { ScreenShell } from '@ui/screen-shell';
+import { ScreenStates } from '@ui/screen-states';
+import { tokens } from '@ui/theme';
 
-export default function AnlageEditScreen() {
-  return <PlaceholderScreen title="Anlage bearbeiten" showBack />;
+const SAVE_FAILED_TEXT = 'Die Anlage konnte nicht gespeichert werden.';
+
+type Choice = { kind: 'choice'; table: readonly string[] };
+type FieldRow = { label: string; field: AnlageEditField; kind?: 'numeric' | Choice };
+
+const STAMMDATEN: readonly FieldRow[] = [
+  { label: 'Fabriknummer', field: 'Fabriknummer' },
+  { label: 'Zusatz-Fabriknummer', field: 'ZusatzFabriknummer' },
+  {
+    label: 'Anlagenbezeichnung',
+    field: 'AnlagenBezeichnung',
+    kind: { kind: 'choice', table: ANLAGENBEZEICHNUNG_OPTIONEN },
+  },
+  { label: 'Typ', field: 'Typ' },
+  { label: 'Hersteller', field: 'Hersteller' },
+  { label: 'Baujahr', field: 'Baujahr', kind: 'numeric' },
+  { label: 'Haltestellen', field: 'AnzahlHaltestellen', kind: 'numeric' },
+  { label: 'Wartungen / Jahr', field: 'WartungenProJahr', kind: 'numeric' },
+  { label: 'Foerderhoehe', field: 'Foerderhoehe' },
+  { label: 'Steuerung', field: 'Steuerung' },
+  { label: 'Traglast', field: 'Traglast' },
+  { label: 'Aufhaengung', field: 'Aufhaengung', kind: { kind: 'choice', table: AUFHAENGUNG_OPTIONEN } },
+  { label: 'Geschwindigkeit', field: 'Geschwindigkeit' },
+  { label: 'Antriebsart', field: 'Antriebsart', kind: { kind: 'choice', table: ANTRIEBSART_OPTIONEN } },
+];
+
+interface EditState {
+  record: AnlageRecord;
+  /** The form as built from `record`: fields still equal to it count as untouched. */
+  base: AnlageEditForm;
+  form: AnlageEditForm;
 }
+
+/**
+ * The form, built when the record first arrives. A refresh that brings a differing record updates
+ * only the fields left untouched since, so a refetch on reconnect keeps what was typed.
+ */
+function useEditState(record: AnlageRecord | null) {
+  const [state, setState] = useState<EditState | null>(null);
+  if (record && (!state || state.record !== record)) {
+    const built = buildAnlageEditForm(record);
+    let next: EditState;
+    if (!state || state.record.AufzugID !== record.AufzugID) next = { record, base: built, form: built };
+    else if (sameEditForm(state.base, built)) next = { ...state, record };
+    else next = { record, base: built, form: mergeRefreshedEditForm(state.base, state.form, built) };
+    setState(next);
+    return { state: next, setState };
+  }
+  return { state, setState };
+}
+
+export function AnlageEditScreen() {
+  const params = useParams();
+  const navigate = useNavigate();
+  const queryClient = useQueryClient();
+  const id = toPositiveId(params.id);
+  const query = useAnlageDetailQuery(id ?? 0);
+  const record = useMemo(() => (id === null ? null : normalizeAnlage(query.data)), [id, query.data]);
+  const { state, setState } = useEditState(record);
+  const [saving, setSaving] = useState(false);
+  // Set before the first await: a double click saves once.
+  const savingRef = useRef(false);
+
+  const setField = (field: AnlageEditField, value: string) =>
+    setState((current) => (current ? { ...current, form: { ...current.form, [field]: value } } : current));
+
+  const queueChange = async (loaded: AnlageRecord, form: AnlageEditForm) => {
+    const aufzugId = loaded.AufzugID;
+    const queryKey = mobileQueryKeys.anlage(aufzugId);
+    const cacheKey = responseCacheKeys.anlage(aufzugId);
+    const copy = buildAnlageLocalCopy(loaded, form);
+    const previousQuery = queryClient.getQueryData(queryKey);
+    const previousCache = useOfflineStore.getState().responseCache[cacheKey];
+    try {
+      await queueAndConfirm(() => {
+        const store = useOfflineStore.getState();
+        store.enqueueAction(buildUpdateAnlageAction(loaded, form));
+        queryClient.setQueryData(queryKey, copy);
+        store.setCachedResponse(cacheKey, { success: true, detail: copy });
+      });
+    } catch (error) {
+      // The change is not on the device: the local copy goes too.
+      if (previousQuery !== undefined) queryClient.setQueryData(queryKey, previousQuery);
+      useOfflineStore.setState((s) => {
+        const responseCache = { ...s.responseCache };
+        if (previousCache) responseCache[cacheKey] = previousCache;
+        else delete responseCache[cacheKey];
+        return { responseCache };
+      });
+      Alert.alert('Speichern fehlgeschlagen', errorMessageOf(error, SAVE_FAILED_TEXT));
+      return;
+    }
+    Alert.alert('Lokal gespeichert', 'Die Anlagendaten sind offline verfügbar und werden später automatisch gesendet.');
+    navigate(`/anlagen/${aufzugId}`, { replace: true });
+  };
+
+  const sendChange = async (loaded: AnlageRecord, form: AnlageEditForm) => {
+    const aufzugId = loaded.AufzugID;
+    let answer: unknown;
+    try {
+      answer = await apiPatch(`/api/mobile/anlagen/${aufzugId}`, form, { allowOffline: false });
+    } catch (error) {
+      if (error instanceof ApiError && error.status === 0) {
+        await queueChange(loaded, form);
+        return;
+      }
+      Alert.alert('Speichern fehlgeschlagen', errorMessageOf(error, SAVE_FAILED_TEXT));
+      return;
+    }
+    const detail = asObject(asObject(answer)?.detail);
+    if (detail && normalizeAnlage(detail)) {
+      queryClient.setQueryData(mobileQueryKeys.anlage(aufzugId), detail);
+      // A later read without a connection falls back to this entry: it must not hold the old values.
+      useOfflineStore.getState().setCachedResponse(responseCacheKeys.anlage(aufzugId), { success: true, detail });
+      await refreshQueries(queryClient, [mobileQueryKeys.termineAll]);
+    } else {
+      await refreshQueries(queryClient, [mobileQueryKeys.termineAll, mobileQueryKeys.anlage(aufzugId)]);
+    }
+    Alert.alert('Gespeichert', 'Die Anlagen-Stammdaten wurden aktualisiert.');
+    navigate(`/anlagen/${aufzugId}`, { replace: true });
+  };
+
+  const save = async () => {
+    if (!state || savingRef.current) return;
+    savingRef.current = true;
+    setSaving(true);
+    const { record: loaded, form } = state;
+    try {
+      if (!useOfflineStore.getState().online) await queueChange(loaded, form);
+      else await sendChange(loaded, form);
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  const renderField = (row: FieldRow, form: AnlageEditForm) => {
+    const value = form[row.field];
+    if (typeof row.kind === 'object') {
+      return (
+        <PickerField
+          key={row.field}
+          label={row.label}
+          value={value}
+          options={optionsWithStored(row.kind.table, value)}
+          onValueChange={(next) => setField(row.field, next)}
+        />
+      );
+    }
+    return (
+      <TextField
+        key={row.field}
+        label={row.label}
+        placeholder={row.label}
+        value={value}
+        inputMode={row.kind === 'numeric' ? 'numeric' : undefined}
+        onChangeText={(next) => setField(row.field, next)}
+      />
+    );
+  };
+
+  const { colors } = tokens;
+  return (
+    <ScreenShell
+      title="Anlage bearbeiten"
+      subtitle="Alle Stammdaten und Komponenten direkt vor Ort aktualisieren."
+      showBack
+      refreshing={query.isRefetching}
+      onRefresh={id === null ? undefined : () => void query.refetch()}
+    >
+      <ScreenStates
+        id={id}
+        query={query}
+        hasRecord={(data) => normalizeAnlage(data) !== null}
+        ready={state !== null}
+        loadErrorTitle="Anlage konnte nicht geladen werden"
+        loadErrorFallback="Bitte Verbindung prüfen."
+        notFoundTitle="Keine Anlage gefunden"
+        notFoundText="Bitte den Aufruf prüfen."
+      >
+        {() =>
+          state ? (
+            <>
+              <TamoPanel>
+                <span style={{ fontSize: 12, fontWeight: 800, letterSpacing: 1, color: colors.primaryStrong }}>
+                  ANLAGE BEARBEITEN
+                </span>
+                <h2 style={{ margin: 0, fontSize: 24, fontWeight: 800, color: colors.text, overflowWrap: 'anywhere' }}>
+                  {getAnlageTitle(state.record)}
+                </h2>
+                <span style={{ fontSize: 15, color: colors.textSoft }}>
+                  Alle relevanten Stammdaten koennen hier vor Ort gepflegt werden.
+                </span>
+              </TamoPanel>
+              <FormSection title="Allgemeine Stammdaten">
+                {STAMMDATEN.map((row) => renderField(row, state.form))}
+              </FormSection>
+              <FormSection title="Komponenten & Verschleissteile">
+                {ANLAGE_KOMPONENTEN.map((k) => renderField({ label: k.label, field: k.field }, state.form))}
+              </FormSection>
+              <FormSection title="Zusatzinformationen">
+                {(
+                  [
+                    ['Anlagen-Infos', 'AnlagenInfos'],
+                    ['Bemerkungen', 'Bemerkungen'],
+                  ] as const
+                ).map(([label, field]) => (
+                  <TextField
+                    key={field}
+                    label={label}
+                    placeholder={label}
+                    multiline
+                    minHeight={120}
+                    value={state.form[field]}
+                    onChangeText={(next) => setField(field, next)}
+                  />
+                ))}
+              </FormSection>
+              <TamoButton label="Aenderungen speichern" loading={saving} onPress={() => void save()} />
+              <TamoButton label="Abbrechen" variant="secondary" onPress={() => navigate(-1)} />
+            </>
+          ) : null
+        }
+      </ScreenStates>
+    </ScreenShell>
+  );
+}
+
+export default AnlageEditScreen;
