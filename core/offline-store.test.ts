@@ -168,6 +168,87 @@ describe('persistence', () => {
     expect(handle.store.getState().lastError).toBeNull();
   });
 
+  it('once storage recovers, the message of a send run that failed before shows again', async () => {
+    const key = freshKey();
+    const handle = createOfflineStore({ storageKey: key });
+    await handle.whenHydrated();
+    handle.store.getState().setLastError('Bericht abgelehnt.');
+    await handle.flushPersistence();
+
+    refuseWritesOf(key);
+    handle.store.getState().upsertReportDraft(draft(1));
+    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_STORAGE_FULL_MESSAGE);
+    expect(handle.store.getState().lastError).toBe(OFFLINE_STORAGE_FULL_MESSAGE);
+
+    IDBObjectStore.prototype.put = originalPut;
+    handle.store.getState().upsertReportDraft(draft(2));
+    await handle.flushPersistence();
+    await handle.flushPersistence();
+    expect(handle.store.getState().lastError).toBe('Bericht abgelehnt.');
+    expect((await storedDoc(key))?.lastError).toBe('Bericht abgelehnt.');
+  });
+
+  it('a send run that began meanwhile ended the old message: recovery shows none', async () => {
+    const key = freshKey();
+    const handle = createOfflineStore({ storageKey: key });
+    await handle.whenHydrated();
+    handle.store.getState().setLastError('Bericht abgelehnt.');
+    await handle.flushPersistence();
+    refuseWritesOf(key);
+    handle.store.getState().upsertReportDraft(draft(1));
+    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_STORAGE_FULL_MESSAGE);
+    handle.store.getState().setLastError(null);
+    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_STORAGE_FULL_MESSAGE);
+
+    IDBObjectStore.prototype.put = originalPut;
+    handle.store.getState().upsertReportDraft(draft(2));
+    await handle.flushPersistence();
+    expect(handle.store.getState().lastError).toBeNull();
+  });
+
+  it.each([
+    [
+      'nested 100 000 levels deep',
+      () => {
+        let deep: unknown = 'Boden';
+        for (let i = 0; i < 100_000; i += 1) deep = { a: deep };
+        return deep;
+      },
+    ],
+    [
+      'holding a cycle',
+      () => {
+        const cycle: Record<string, unknown> = {};
+        cycle.self = cycle;
+        return cycle;
+      },
+    ],
+  ])('a cache entry %s is left out of the document; queue and drafts are written', async (_name, make) => {
+    const key = freshKey();
+    const handle = createOfflineStore({ storageKey: key });
+    await handle.whenHydrated();
+    const s = handle.store.getState();
+    s.setCachedResponse('anlagen', { items: [1] });
+    s.setCachedResponse('kaputt', make());
+    s.upsertReportDraft(draft(1));
+    s.upsertArbeitszeitDraft({
+      key: 'self:w',
+      weekStart: 'w',
+      technikerId: null,
+      entries: [],
+      note: '',
+      signature: '',
+    });
+    await handle.flushPersistence();
+    const doc = await storedDoc(key);
+    expect(Object.keys(doc?.responseCache as object)).toEqual(['anlagen']);
+    expect(doc?.queuedActions).toHaveLength(1);
+    expect(Object.keys(doc?.arbeitszeitDrafts as object)).toEqual(['self:w']);
+    handle.store.getState().upsertReportDraft(draft(2));
+    await handle.flushPersistence();
+    expect((await storedDoc(key))?.queuedActions).toHaveLength(2);
+  });
+
   it('restores a stored document; missing fields keep their initial values', async () => {
     const key = freshKey();
     const queued = [{ id: '1-a', createdAt: '2026-01-01T00:00:00.000Z', ...start(3) }];

@@ -184,10 +184,30 @@ function initialData(): OfflineStoreData {
   };
 }
 
+function serializable(value: unknown): boolean {
+  try {
+    JSON.stringify(value);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The persisted document as text. A cache entry that cannot be serialised (too deeply nested, a
+ * cycle) is left out: it is only a cache, and the queue and the drafts must still be written.
+ */
 export function serializeOfflineDocument(state: OfflineStoreData): string {
   const doc = {} as Record<PersistedField, unknown>;
   for (const field of PERSISTED_FIELDS) doc[field] = state[field];
-  return JSON.stringify(doc);
+  try {
+    return JSON.stringify(doc);
+  } catch (error) {
+    const cache: Record<string, ResponseCacheEntry> = {};
+    for (const [key, entry] of Object.entries(state.responseCache)) if (serializable(entry)) cache[key] = entry;
+    if (Object.keys(cache).length === Object.keys(state.responseCache).length) throw error;
+    return JSON.stringify({ ...doc, responseCache: cache });
+  }
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -209,6 +229,9 @@ function readStoredFields(doc: Record<string, unknown>): Partial<PersistedOfflin
   }
   return result;
 }
+
+const isStorageWarning = (message: string | null) =>
+  message === OFFLINE_STORAGE_FULL_MESSAGE || message === OFFLINE_STORAGE_FAILED_MESSAGE;
 
 function isQuotaOrAbort(error: unknown): boolean {
   const name = error instanceof DOMException || error instanceof Error ? error.name : '';
@@ -300,6 +323,8 @@ export function createOfflineStore(options: OfflineStoreOptions = {}): OfflineSt
   let scheduled = false;
   let writes = 0;
   let ownUpdate = false;
+  // The message a storage warning covered (a send run's failure), shown again once space is back.
+  let coveredError: string | null = null;
   const waiters: { version: number; resolve: () => void; reject: (error: Error) => void }[] = [];
   let resolveHydrated!: () => void;
   const hydratedPromise = new Promise<void>((resolve) => {
@@ -399,15 +424,20 @@ export function createOfflineStore(options: OfflineStoreOptions = {}): OfflineSt
           await updateItemsDurably(async () => ({ [storageKey]: text }));
           savedVersion = target;
           const { lastError } = store.getState();
-          if (lastError === OFFLINE_STORAGE_FULL_MESSAGE || lastError === OFFLINE_STORAGE_FAILED_MESSAGE) {
-            // Space is back: the warning is over, and clearing it is a change to write.
-            store.setState({ lastError: null });
+          if (isStorageWarning(lastError)) {
+            // Space is back: the warning is over, and ending it is a change to write.
+            const covered = coveredError;
+            coveredError = null;
+            store.setState({ lastError: covered });
           }
           settleWaiters(target, null);
         } catch (error) {
           failedVersion = target;
           const message = isQuotaOrAbort(error) ? OFFLINE_STORAGE_FULL_MESSAGE : OFFLINE_STORAGE_FAILED_MESSAGE;
-          if (store.getState().lastError !== message) setOwn({ lastError: message });
+          const { lastError } = store.getState();
+          // Anything that set the message since the warning began (a run start, a success) is what it covers now.
+          if (!isStorageWarning(lastError)) coveredError = lastError;
+          if (lastError !== message) setOwn({ lastError: message });
           settleWaiters(target, new Error(message));
         }
       }
