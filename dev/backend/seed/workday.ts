@@ -1,5 +1,6 @@
 // The demo tenant's working day, laid out around the current date: appointments, orders,
 // maintenances, inspections, faults, installations, report editors, tasks, messages.
+import { withAnlageEdgeCases } from './anlagen';
 
 export type EinsatzTyp = 'auftrag' | 'wartung' | 'pruefung' | 'akquise';
 export type EinsatzBucket = 'today' | 'upcoming' | 'open' | 'past';
@@ -480,7 +481,7 @@ export function seedWorkday(now: Date = new Date()): SeedWorkday {
     { TechnikerID: 8, Name: 'Lea Brandt' },
     { TechnikerID: 9, Name: 'Murat Yilmaz' },
   ];
-  const anlagen = makeAnlagen(400);
+  const anlagen = withAnlageEdgeCases(makeAnlagen(400));
   const einsaetze = makeEinsaetze(now);
   const wartungsberichte = new Map<number, Record<string, unknown>>([[7002, storedWartungsbericht(now)]]);
   const letzteWartungen = new Map<number, Record<string, unknown>>([
