@@ -572,5 +572,5 @@ export interface StoerungsberichtEditor {
 export interface CheckStammdaten {
   success?: boolean;
   betreiber?: { KundenID: number; Firma: string }[];
-  standorte?: { StandortID: number; fk_KundenID: number; Bezeichnung: string; Ort: string | null }[];
+  standorte?: { StandortID: number; fk_KundenID: number | null; Bezeichnung: string; Ort: string | null }[];
 }

@@ -112,7 +112,7 @@ export interface SeedWorkday {
   takeover: Record<string, unknown>[];
   stammdaten: {
     betreiber: { KundenID: number; Firma: string }[];
-    standorte: { StandortID: number; fk_KundenID: number; Bezeichnung: string; Ort: string | null }[];
+    standorte: { StandortID: number; fk_KundenID: number | null; Bezeichnung: string; Ort: string | null }[];
   };
   /** Stored timesheet weeks by week start. */
   wochen: Map<string, Record<string, unknown>>;
@@ -639,12 +639,16 @@ export function seedWorkday(now: Date = new Date()): SeedWorkday {
   ];
   const stammdaten = {
     betreiber: BETREIBER.map((Firma, i) => ({ KundenID: 100 + i, Firma })),
-    standorte: BETREIBER.map((_, i) => ({
-      StandortID: 300 + i,
-      fk_KundenID: 100 + i,
-      Bezeichnung: `${STRASSEN[i]} ${i + 1}`,
-      Ort: ORTE[i % ORTE.length][1],
-    })),
+    standorte: [
+      ...BETREIBER.map((_, i) => ({
+        StandortID: 300 + i,
+        fk_KundenID: (100 + i) as number | null,
+        Bezeichnung: `${STRASSEN[i]} ${i + 1}`,
+        Ort: ORTE[i % ORTE.length][1],
+      })),
+      // A site that belongs to no operator: offered while no operator is chosen.
+      { StandortID: 399, fk_KundenID: null, Bezeichnung: 'Lager Hafenstraße', Ort: 'Duisburg' },
+    ],
   };
   return {
     techniker,
