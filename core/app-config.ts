@@ -14,6 +14,8 @@ export interface AppConfig {
     /** Built-in fallback addresses, always tried last. */
     builtinApiBaseUrlFallbacks?: string[];
     eas?: { projectId?: string };
+    /** Public map search page; the encoded place text is appended to it. */
+    mapSearchUrl?: string;
   };
 }
 
@@ -68,6 +70,14 @@ export function getDefaultApiBaseUrl(): string {
 
 export function getBuiltinApiBaseUrlFallbacks(): readonly string[] {
   return getAppConfig().extra?.builtinApiBaseUrlFallbacks ?? BUILTIN_API_BASE_URL_FALLBACKS;
+}
+
+export const DEFAULT_MAP_SEARCH_URL = 'https://www.google.com/maps/search/?api=1&query=';
+
+/** The map search page that navigation opens, the place text goes right after it. */
+export function getMapSearchUrl(): string {
+  const url = getAppConfig().extra?.mapSearchUrl;
+  return typeof url === 'string' && url.trim() ? url.trim() : DEFAULT_MAP_SEARCH_URL;
 }
 
 /** Project id of the notification service, used by push registration. */

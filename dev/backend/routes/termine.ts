@@ -1,4 +1,5 @@
 import type { RegisterRoutes } from '../context';
+import { checkKalenderReport, storeKalenderReport, withKalender } from '../kalender-sync';
 import { checkBody, pathId } from '../validate';
 import { einsatzOf, overview, requestedTechniker, terminDetail, TYPEN, workday } from '../workday-data';
 
@@ -22,7 +23,7 @@ const register: RegisterRoutes = (app, ctx) => {
     const w = workday(ctx);
     const e = einsatzOf(w, typ, id);
     if (!e) return ctx.notFound(c, 'Termin nicht gefunden.');
-    return c.json(terminDetail(w, e, scope.id));
+    return c.json(withKalender(ctx, terminDetail(w, e, scope.id), e));
   });
 
   app.post('/api/mobile/termine/:typ/:id/start', async (c) => {
@@ -41,3 +42,18 @@ const register: RegisterRoutes = (app, ctx) => {
   });
 };
 export default register;
+
+  app.post('/api/mobile/termine/:typ/:id/sync', async (c) => {
+    const user = ctx.auth(c);
+    if (user instanceof Response) return user;
+    const typ = c.req.param('typ');
+    const id = pathId(c.req.param('id'));
+    if (!TYPEN.includes(typ as never) || id === null) return ctx.notFound(c, 'Termin nicht gefunden.');
+    const body = await ctx.json(c);
+    const message = checkKalenderReport(body);
+    if (message) return ctx.bad(c, message);
+    const e = einsatzOf(workday(ctx), typ, id);
+    if (!e) return ctx.notFound(c, 'Termin nicht gefunden.');
+    storeKalenderReport(ctx, e, body as Record<string, unknown>);
+    return c.json({ success: true });
+  });

@@ -423,6 +423,20 @@ function makeStoerungen(now: Date): SeedStoerung[] {
 
 const DEFAULT_PRUEFPUNKTE = [
   'Sichtkontrolle der Kabine',
+    // Reported by the office for another technician: a trapped person without further note.
+    {
+      StoerungID: 4006,
+      fk_AufzugID: 1077,
+      Prioritaet: 'Kritisch',
+      Stoerungstext: 'Notruf ausgelöst, Kabine steht im EG.',
+      Status: 'Offen',
+      GemeldetVon: 'Notrufzentrale',
+      ErstelltAm: localDateTime(at(now, 0, 6, 50)),
+      ErledigtAm: null,
+      Personeneinschluss: true,
+      EingeschlossenePerson: '',
+      technikerId: 9,
+    },
   'Sichtkontrolle des Antriebs',
   'Sichtkontrolle Schacht',
   'Sichtkontrolle Grube',
@@ -559,6 +573,7 @@ export function seedWorkday(now: Date = new Date()): SeedWorkday {
   ]);
   const aufgaben = [
     ['Ersatzteil für Lindenhof bestellen', 'Hoch', 'Offen', 'auftrag', 5001, 1],
+        { PosID: 14, Artikelbezeichnung: 'Kabelbinder-Set', Menge: 2, ArtikelNummer: null, Lagerort: 'Fahrzeug' },
     ['Schlüssel Klinikum abholen', 'Normal', 'Offen', 'wartung', 7005, 0],
     ['Rückruf Hausverwaltung', 'Kritisch', 'In Bearbeitung', 'stoerung', 4002, 0],
     ['Prüfbericht ablegen', 'Niedrig', 'Offen', 'pruefung', 3001, 3],

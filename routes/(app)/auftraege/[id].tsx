@@ -1,5 +1,78 @@
-import { PlaceholderScreen } from '../../_shell/placeholder-screen';
+import { useNavigate, useParams } from 'react-router';
+import { AUFTRAG_STEPS, formatMaterialLine, getMaterialFlagLines, normalizeAuftragDetail } from '@core/fachdetail';
+import { toPositiveId, useAuftragDetailQuery } from '@core/queries';
+import type { AuftragDetail } from '@core/types';
+import { TamoButton, TamoPanel } from '@ui/components';
+import { FachdetailView, PanelTitle, TextLines } from '@ui/fachdetail-view';
+import { ScreenShell } from '@ui/screen-shell';
+import { ScreenStates } from '@ui/screen-states';
 
-export default function AuftragDetailScreen() {
-  return <PlaceholderScreen title="Auftrag" showBack />;
+export function AuftragDetailScreen() {
+  const navigate = useNavigate();
+  const id = toPositiveId(useParams().id);
+  const query = useAuftragDetailQuery(id ?? 0);
+  const detail = normalizeAuftragDetail(query.data);
+
+  const renderDetail = (record: AuftragDetail, routeId: number) => {
+    const positionen = record.materialPositionen ?? [];
+    return (
+      <FachdetailView
+        eyebrow="Auftrag"
+        title={record.titel}
+        status={record.status}
+        description={record.beschreibung}
+        betreiber={record.betreiber}
+        fabriknummer={record.fabriknummer}
+        anlagenBezeichnung={record.anlagenBezeichnung}
+        adresse={record.adresse}
+        techniker={record.technikerName}
+        ansprechpartnerName={record.ansprechpartnerName}
+        ansprechpartnerTelefon={record.ansprechpartnerTelefon}
+        ansprechpartnerEmail={record.ansprechpartnerEmail}
+        facts={record.facts}
+        extra={
+          <>
+            <TamoButton label="Arbeitsbericht erfassen" onPress={() => navigate(`/auftraege/${routeId}/bericht`)} />
+            <TamoPanel>
+              <PanelTitle>Direkt abarbeiten</PanelTitle>
+              <TextLines lines={AUFTRAG_STEPS} />
+            </TamoPanel>
+            <TamoPanel>
+              <PanelTitle>Materialstatus</PanelTitle>
+              <TextLines lines={getMaterialFlagLines(record.materialFlags)} />
+            </TamoPanel>
+            <TamoPanel>
+              <PanelTitle>Zugewiesenes Material</PanelTitle>
+              <TextLines
+                lines={positionen.length > 0 ? positionen.map(formatMaterialLine) : ['Kein Material zugewiesen']}
+              />
+            </TamoPanel>
+          </>
+        }
+      />
+    );
+  };
+
+  return (
+    <ScreenShell
+      title="Auftrag Detail"
+      subtitle="Auftragsdaten direkt aus Tamo Vantiro."
+      showBack
+      refreshing={query.isRefetching}
+      onRefresh={id !== null ? () => void query.refetch() : undefined}
+    >
+      <ScreenStates
+        id={id}
+        query={query}
+        hasRecord={(data) => normalizeAuftragDetail(data) !== null}
+        loadErrorTitle="Auftrag konnte nicht geladen werden"
+        notFoundTitle="Auftrag nicht gefunden"
+        notFoundText="Dieser Auftrag ist in der mobilen Sitzung aktuell nicht verfügbar."
+      >
+        {() => (detail && id !== null ? renderDetail(detail, id) : null)}
+      </ScreenStates>
+    </ScreenShell>
+  );
 }
+
+export default AuftragDetailScreen;

@@ -1,5 +1,93 @@
-import { PlaceholderScreen } from '../../_shell/placeholder-screen';
+import { useRef } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { apiPost } from '@core/api-client';
+import { errorMessageOf } from '@core/errors';
+import { getPruefungBerichtRoute, normalizePruefungDetail, readProvidedAuftragId } from '@core/fachdetail';
+import { toPositiveId, usePruefungDetailQuery } from '@core/queries';
+import { toRouteHref } from '@core/termin-detail';
+import type { PruefungDetail } from '@core/types';
+import { Alert } from '@ui/alert';
+import { useBusyAction } from '@ui/busy-action';
+import { TamoButton } from '@ui/components';
+import { FachdetailView } from '@ui/fachdetail-view';
+import { ScreenShell } from '@ui/screen-shell';
+import { ScreenStates } from '@ui/screen-states';
 
-export default function PruefungDetailScreen() {
-  return <PlaceholderScreen title="Prüfung" showBack />;
+export function PruefungDetailScreen() {
+  const navigate = useNavigate();
+  const id = toPositiveId(useParams().id);
+  const query = usePruefungDetailQuery(id ?? 0);
+  const detail = normalizePruefungDetail(query.data);
+  const held = useRef<PruefungDetail | null>(null);
+  held.current = detail;
+  const preparing = useBusyAction();
+
+  const openAutoBericht = () =>
+    preparing.run(async () => {
+      const record = held.current;
+      if (!record || id === null) return;
+      let auftragId = record.fk_AuftragID;
+      try {
+        if (auftragId === null) {
+          const answer = await apiPost(`/api/mobile/pruefungen/${id}/auftrag`, undefined, { allowOffline: false });
+          auftragId = readProvidedAuftragId(answer);
+        }
+      } catch (error) {
+        Alert.alert('Auftrag konnte nicht vorbereitet werden', errorMessageOf(error, 'Bitte später erneut versuchen.'));
+        return;
+      }
+      if (auftragId === null) {
+        Alert.alert('Auftrag fehlt', 'Für diese Prüfung konnte kein Auftrag ermittelt werden.');
+        return;
+      }
+      navigate(toRouteHref(getPruefungBerichtRoute(auftragId, id)));
+    });
+
+  const renderDetail = (record: PruefungDetail) => (
+    <FachdetailView
+      eyebrow="Prüfung"
+      title={record.titel}
+      status={record.status}
+      description={record.beschreibung}
+      betreiber={record.betreiber}
+      fabriknummer={record.fabriknummer}
+      anlagenBezeichnung={record.anlagenBezeichnung}
+      adresse={record.adresse}
+      techniker={record.technikerName}
+      ansprechpartnerName={record.ansprechpartnerName}
+      ansprechpartnerTelefon={record.ansprechpartnerTelefon}
+      ansprechpartnerEmail={record.ansprechpartnerEmail}
+      facts={record.facts}
+      extra={
+        <TamoButton
+          label="Arbeitsbericht auto anlegen"
+          loading={preparing.busy}
+          onPress={() => void openAutoBericht()}
+        />
+      }
+    />
+  );
+
+  return (
+    <ScreenShell
+      title="Prüfung Detail"
+      subtitle="Prüfungsdaten direkt aus Tamo Vantiro."
+      showBack
+      refreshing={query.isRefetching}
+      onRefresh={id !== null ? () => void query.refetch() : undefined}
+    >
+      <ScreenStates
+        id={id}
+        query={query}
+        hasRecord={(data) => normalizePruefungDetail(data) !== null}
+        loadErrorTitle="Prüfung konnte nicht geladen werden"
+        notFoundTitle="Prüfung nicht gefunden"
+        notFoundText="Diese Prüfung ist in der mobilen Sitzung aktuell nicht verfügbar."
+      >
+        {() => (detail ? renderDetail(detail) : null)}
+      </ScreenStates>
+    </ScreenShell>
+  );
 }
+
+export default PruefungDetailScreen;

@@ -1,5 +1,77 @@
-import { PlaceholderScreen } from '../../_shell/placeholder-screen';
+import { useNavigate, useParams } from 'react-router';
+import { findWaitingStoerungDraft, getStoerungFacts, normalizeStoerungDetail, STOERUNG_STEPS } from '@core/fachdetail';
+import { useOfflineStore } from '@core/offline-store';
+import { toPositiveId, useStoerungDetailQuery } from '@core/queries';
+import { toDraftEditHref } from '@core/send-list';
+import type { StoerungDetail } from '@core/types';
+import { TamoButton, TamoPanel } from '@ui/components';
+import { FachdetailView, PanelTitle, TextLines } from '@ui/fachdetail-view';
+import { ScreenShell } from '@ui/screen-shell';
+import { ScreenStates } from '@ui/screen-states';
 
-export default function StoerungDetailScreen() {
-  return <PlaceholderScreen title="Störung" showBack />;
+export function StoerungDetailScreen() {
+  const navigate = useNavigate();
+  const id = toPositiveId(useParams().id);
+  const query = useStoerungDetailQuery(id ?? 0);
+  const detail = normalizeStoerungDetail(query.data);
+  const draftId = useOfflineStore((s) =>
+    id === null ? null : (findWaitingStoerungDraft(s.queuedActions, id)?.id ?? null),
+  );
+
+  const openEditor = (routeId: number) =>
+    navigate(
+      draftId
+        ? toDraftEditHref({ pathname: '/stoerungen/[id]/bericht', params: { id: String(routeId), draftId } })
+        : `/stoerungen/${routeId}/bericht`,
+    );
+
+  const renderDetail = (record: StoerungDetail, routeId: number) => (
+    <FachdetailView
+      eyebrow="Störung"
+      title={`Störung #${record.StoerungID}`}
+      status={record.Status}
+      description={record.Stoerungstext}
+      betreiber={record.Betreiber}
+      fabriknummer={record.Fabriknummer}
+      anlagenBezeichnung={record.AnlagenBezeichnung}
+      adresse={record.Adresse}
+      ansprechpartnerName={record.GemeldetVon}
+      facts={getStoerungFacts(record)}
+      extra={
+        <>
+          <TamoButton
+            label={draftId ? 'Entwurf weiterbearbeiten' : 'Störungsbericht erfassen'}
+            onPress={() => openEditor(routeId)}
+          />
+          <TamoPanel>
+            <PanelTitle>Direkt abarbeiten</PanelTitle>
+            <TextLines lines={STOERUNG_STEPS} />
+          </TamoPanel>
+        </>
+      }
+    />
+  );
+
+  return (
+    <ScreenShell
+      title="Störung Detail"
+      subtitle="Störungsdaten aus dem mobilen Tamo Vantiro Kontext."
+      showBack
+      refreshing={query.isRefetching}
+      onRefresh={id !== null ? () => void query.refetch() : undefined}
+    >
+      <ScreenStates
+        id={id}
+        query={query}
+        hasRecord={(data) => normalizeStoerungDetail(data) !== null}
+        loadErrorTitle="Störung konnte nicht geladen werden"
+        notFoundTitle="Störung nicht gefunden"
+        notFoundText="Diese Störung ist in der mobilen Sitzung aktuell nicht verfügbar."
+      >
+        {() => (detail && id !== null ? renderDetail(detail, id) : null)}
+      </ScreenStates>
+    </ScreenShell>
+  );
 }
+
+export default StoerungDetailScreen;

@@ -1,5 +1,181 @@
-import { PlaceholderScreen } from '../../_shell/placeholder-screen';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRef } from 'react';
+import { useNavigate, useParams } from 'react-router';
+import { apiPatch, apiPost } from '@core/api-client';
+import { errorMessageOf } from '@core/errors';
+import { normalizeWartungDetail } from '@core/fachdetail';
+import { mobileQueryKeys, toPositiveId, useWartungDetailQuery } from '@core/queries';
+import { refreshQueries } from '@core/sync';
+import type { WartungDetail } from '@core/types';
+import { Alert } from '@ui/alert';
+import { useBusyAction } from '@ui/busy-action';
+import { TamoButton } from '@ui/components';
+import { ActionColumn, FachdetailView } from '@ui/fachdetail-view';
+import { ScreenShell } from '@ui/screen-shell';
+import { ScreenStates } from '@ui/screen-states';
 
-export default function WartungDetailScreen() {
-  return <PlaceholderScreen title="Wartung" showBack />;
+export type WartungStatus = 'Durchgeführt' | 'Disponiert';
+
+export function WartungDetailScreen() {
+  const navigate = useNavigate();
+  const queryClient = useQueryClient();
+  const id = toPositiveId(useParams().id);
+  const query = useWartungDetailQuery(id ?? 0);
+  const detail = normalizeWartungDetail(query.data);
+  const held = useRef<WartungDetail | null>(null);
+  held.current = detail;
+  const closing = useBusyAction();
+  const skipping = useBusyAction();
+  const settingStatus = useBusyAction();
+
+  const refresh = async (wid: number, withBericht: boolean) => {
+    const keys: (readonly unknown[])[] = withBericht
+      ? [mobileQueryKeys.wartung(wid), mobileQueryKeys.wartungBericht(wid), mobileQueryKeys.termineAll]
+      : [mobileQueryKeys.wartung(wid), mobileQueryKeys.termineAll];
+    await Promise.allSettled([query.refetch(), refreshQueries(queryClient, keys)]);
+  };
+
+  const closeWartung = () =>
+    closing.run(async () => {
+      if (id === null) return;
+      if (held.current?.kannAbschliessen !== true) {
+        Alert.alert('Wartung noch nicht abschließbar', 'Bitte zuerst den Wartungsbericht vollständig erfassen.');
+        return;
+      }
+      try {
+        await apiPost(`/api/wartungen/${id}/abschliessen`, undefined, { allowOffline: false });
+      } catch (error) {
+        Alert.alert(
+          'Abschluss fehlgeschlagen',
+          errorMessageOf(error, 'Die Wartung konnte nicht abgeschlossen werden.'),
+        );
+        return;
+      }
+      await refresh(id, true);
+      Alert.alert(
+        'Wartung abgeschlossen',
+        'Die Wartung wurde abgeschlossen und die nächste Wartung automatisch eingeplant.',
+      );
+    });
+
+  const skipWartung = () =>
+    skipping.run(async () => {
+      if (id === null) return;
+      try {
+        await apiPost(`/api/wartungen/${id}/abschliessen`, { skipTechnicalDefect: true }, { allowOffline: false });
+      } catch (error) {
+        Alert.alert(
+          'Überspringen fehlgeschlagen',
+          errorMessageOf(error, 'Die Wartung konnte nicht übersprungen werden.'),
+        );
+        return;
+      }
+      await refresh(id, true);
+      Alert.alert(
+        'Wartung übersprungen',
+        'Die Wartung wurde wegen technischem Defekt als erledigt markiert. Es ist kein Wartungsbericht erforderlich.',
+      );
+    });
+
+  const setWartungStatus = (status: WartungStatus) =>
+    settingStatus.run(async () => {
+      if (id === null) return;
+      try {
+        await apiPatch(`/api/mobile/wartungen/${id}`, { status }, { allowOffline: false });
+      } catch (error) {
+        Alert.alert('Status konnte nicht geändert werden', errorMessageOf(error, 'Bitte erneut versuchen.'));
+        return;
+      }
+      await refresh(id, false);
+    });
+
+  const confirmClose = () =>
+    Alert.alert('Wartung abschließen', 'Soll diese Wartung jetzt wirklich abgeschlossen werden?', [
+      { text: 'Abbrechen', style: 'cancel' },
+      { text: 'Abschließen', onPress: () => void closeWartung() },
+    ]);
+
+  const confirmSkip = () =>
+    Alert.alert(
+      'Wartung überspringen',
+      'Diese Wartung aufgrund eines technischen Defekts überspringen? Sie wird als erledigt markiert und es ist kein Wartungsbericht erforderlich.',
+      [
+        { text: 'Abbrechen', style: 'cancel' },
+        { text: 'Überspringen', style: 'destructive', onPress: () => void skipWartung() },
+      ],
+    );
+
+  const renderDetail = (record: WartungDetail, routeId: number) => (
+    <FachdetailView
+      eyebrow="Wartung"
+      title={record.titel}
+      status={record.status}
+      description={record.beschreibung}
+      betreiber={record.betreiber}
+      fabriknummer={record.fabriknummer}
+      anlagenBezeichnung={record.anlagenBezeichnung}
+      adresse={record.adresse}
+      techniker={record.technikerName}
+      ansprechpartnerName={record.ansprechpartnerName}
+      ansprechpartnerTelefon={record.ansprechpartnerTelefon}
+      ansprechpartnerEmail={record.ansprechpartnerEmail}
+      facts={record.facts}
+      extra={
+        <ActionColumn>
+          <TamoButton
+            label={record.wartungsberichtVorhanden ? 'Wartungsbericht bearbeiten' : 'Wartungsbericht erfassen'}
+            onPress={() => navigate(`/wartungen/${routeId}/bericht`)}
+          />
+          <TamoButton
+            label={record.kannAbschliessen ? 'Wartung abschließen' : 'Abschluss nach Bericht'}
+            variant="secondary"
+            disabled={!record.kannAbschliessen}
+            loading={closing.busy}
+            onPress={confirmClose}
+          />
+          <TamoButton
+            label="Diese Wartung aufgrund eines technischen Defekts überspringen"
+            variant="secondary"
+            loading={skipping.busy}
+            onPress={confirmSkip}
+          />
+          <TamoButton
+            label="Status: Durchgeführt"
+            variant="secondary"
+            loading={settingStatus.busy}
+            onPress={() => void setWartungStatus('Durchgeführt')}
+          />
+          <TamoButton
+            label="Status: Disponiert"
+            variant="secondary"
+            loading={settingStatus.busy}
+            onPress={() => void setWartungStatus('Disponiert')}
+          />
+        </ActionColumn>
+      }
+    />
+  );
+
+  return (
+    <ScreenShell
+      title="Wartung Detail"
+      subtitle="Disponierte Wartungsdaten direkt aus Tamo Vantiro."
+      showBack
+      refreshing={query.isRefetching}
+      onRefresh={id !== null ? () => void query.refetch() : undefined}
+    >
+      <ScreenStates
+        id={id}
+        query={query}
+        hasRecord={(data) => normalizeWartungDetail(data) !== null}
+        loadErrorTitle="Wartung konnte nicht geladen werden"
+        notFoundTitle="Wartung nicht gefunden"
+        notFoundText="Diese Wartung ist in der mobilen Sitzung aktuell nicht verfügbar."
+      >
+        {() => (detail && id !== null ? renderDetail(detail, id) : null)}
+      </ScreenStates>
+    </ScreenShell>
+  );
 }
+
+export default WartungDetailScreen;

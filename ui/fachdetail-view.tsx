@@ -1,0 +1,118 @@
+import type { ReactNode } from 'react';
+import { DetailList, StatusBadge, TamoPanel, type DetailListItem } from './components';
+import { tokens } from './theme';
+
+export interface FachdetailViewProps {
+  title?: string;
+  eyebrow?: string;
+  status?: string;
+  description?: string | null;
+  betreiber?: string | null;
+  fabriknummer?: string | null;
+  anlagenBezeichnung?: string | null;
+  adresse?: string | null;
+  techniker?: string | null;
+  ansprechpartnerName?: string | null;
+  ansprechpartnerTelefon?: string | null;
+  ansprechpartnerEmail?: string | null;
+  facts?: readonly DetailListItem[];
+  extra?: ReactNode;
+}
+
+export function PanelTitle({ children }: { children: ReactNode }) {
+  return <h3 style={{ margin: 0, fontSize: 17, fontWeight: 700, color: tokens.colors.text }}>{children}</h3>;
+}
+
+export function Eyebrow({ children }: { children: ReactNode }) {
+  return (
+    <div
+      style={{
+        fontSize: 12,
+        fontWeight: 800,
+        letterSpacing: 0.8,
+        textTransform: 'uppercase',
+        color: tokens.colors.primaryStrong,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** Fixed lines of a panel ("Direkt abarbeiten", material): plain text, no actions. */
+export function TextLines({ lines }: { lines: readonly string[] }) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      {lines.map((line, index) => (
+        <div key={index} style={{ fontSize: 15, lineHeight: 1.45, color: tokens.colors.textSoft }}>
+          {line}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** Column of full-width action buttons under a detail. */
+export function ActionColumn({ children }: { children: ReactNode }) {
+  return <div style={{ display: 'flex', flexDirection: 'column', gap: tokens.spacing.sm }}>{children}</div>;
+}
+
+/** The shared layout of the order, inspection, maintenance and fault details. */
+export function FachdetailView({
+  title,
+  eyebrow,
+  status,
+  description,
+  betreiber,
+  fabriknummer,
+  anlagenBezeichnung,
+  adresse,
+  techniker,
+  ansprechpartnerName,
+  ansprechpartnerTelefon,
+  ansprechpartnerEmail,
+  facts = [],
+  extra,
+}: FachdetailViewProps) {
+  const { colors, spacing } = tokens;
+  return (
+    <div data-testid="fachdetail" style={{ display: 'flex', flexDirection: 'column', gap: spacing.lg }}>
+      <TamoPanel>
+        {eyebrow ? <Eyebrow>{eyebrow}</Eyebrow> : null}
+        <div style={{ display: 'flex', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 }}>
+          <h2 style={{ margin: 0, fontSize: 22, fontWeight: 800, lineHeight: 1.3, color: colors.text }}>{title}</h2>
+          {status ? <StatusBadge label={status} /> : null}
+        </div>
+        {description ? (
+          <p style={{ margin: 0, fontSize: 15, lineHeight: 1.5, color: colors.textSoft }}>{description}</p>
+        ) : null}
+        <DetailList
+          items={[
+            { label: 'Betreiber', value: betreiber },
+            { label: 'Fabriknummer', value: fabriknummer },
+            { label: 'Anlage', value: anlagenBezeichnung },
+            { label: 'Adresse', value: adresse },
+            { label: 'Techniker', value: techniker },
+          ]}
+        />
+      </TamoPanel>
+      {facts.length > 0 ? (
+        <TamoPanel>
+          <PanelTitle>Termindaten</PanelTitle>
+          <DetailList items={facts} />
+        </TamoPanel>
+      ) : null}
+      <TamoPanel>
+        <PanelTitle>Ansprechpartner</PanelTitle>
+        <DetailList
+          items={[
+            { label: 'Name', value: ansprechpartnerName },
+            { label: 'Telefon', value: ansprechpartnerTelefon },
+            { label: 'E-Mail', value: ansprechpartnerEmail },
+          ]}
+        />
+      </TamoPanel>
+      {extra}
+    </div>
+  );
+}
