@@ -1,4 +1,5 @@
 import type { RegisterRoutes } from '../context';
+import type { SeedAnlage, SeedWorkday } from '../seed/workday';
 import { checkBody, isRecord, type BodySpec } from '../validate';
 import { workday } from '../workday-data';
 
@@ -21,10 +22,61 @@ const GBUCHECK_SPEC: BodySpec = {
   ansprechpartner: 'string',
   bemerkungen: 'string',
   signatureDataUrl: 'string',
-  baujahr: 'number|null',
+  // The record's value as it stands: a local copy may hold a text.
+  baujahr: 'number|string|null',
   modernisierungsjahr: 'number|null',
   answers: 'object',
 };
+
+const ANLAGE_CREATE_SPEC: BodySpec = {
+  kundenId: 'number|null',
+  standortId: 'number|null',
+  neuerBetreiber: 'string',
+  neuerStandort: 'string',
+  ort: 'string',
+  anlagenNummer: 'string',
+  anlagenBezeichnung: 'string',
+  hersteller: 'string',
+};
+
+/** Files a new installation from the checklists' sheet; a 400 message or the new record. */
+function createAnlage(w: SeedWorkday, b: Record<string, unknown>): string | SeedAnlage {
+  const text = (field: string) => String(b[field]).trim();
+  if (!text('anlagenNummer')) return 'Bitte Fabriknummer / Anlagenummer angeben.';
+  const { betreiber, standorte } = w.stammdaten;
+  let kunde = b.kundenId === null ? undefined : betreiber.find((k) => k.KundenID === b.kundenId);
+  if (b.kundenId !== null && !kunde) return 'Betreiber nicht gefunden.';
+  let site = b.standortId === null ? undefined : standorte.find((s) => s.StandortID === b.standortId);
+  if (b.standortId !== null && !site) return 'Standort nicht gefunden.';
+  if (site && site.fk_KundenID !== (kunde?.KundenID ?? null))
+    return 'Der Standort gehört nicht zum gewählten Betreiber.';
+  if (!kunde && text('neuerBetreiber')) {
+    kunde = { KundenID: Math.max(0, ...betreiber.map((k) => k.KundenID)) + 1, Firma: text('neuerBetreiber') };
+    betreiber.push(kunde);
+  }
+  if (!site && text('neuerStandort')) {
+    site = {
+      StandortID: Math.max(0, ...standorte.map((s) => s.StandortID)) + 1,
+      fk_KundenID: kunde?.KundenID ?? null,
+      Bezeichnung: text('neuerStandort'),
+      Ort: text('ort') || null,
+    };
+    standorte.push(site);
+  }
+  const template = w.anlagen[0] ?? {};
+  const anlage = Object.fromEntries(Object.keys(template).map((k) => [k, null])) as unknown as SeedAnlage;
+  Object.assign(anlage, {
+    AufzugID: Math.max(0, ...w.anlagen.map((a) => a.AufzugID)) + 1,
+    Fabriknummer: text('anlagenNummer'),
+    AnlagenBezeichnung: text('anlagenBezeichnung') || null,
+    Betreiber: kunde?.Firma ?? null,
+    StandortBezeichnung: site?.Bezeichnung ?? null,
+    StandortOrt: site?.Ort ?? (text('ort') || null),
+    Hersteller: text('hersteller') || null,
+  });
+  w.anlagen.push(anlage);
+  return anlage;
+}
 
 const register: RegisterRoutes = (app, ctx) => {
   for (const [kind, path, spec] of [
@@ -35,6 +87,17 @@ const register: RegisterRoutes = (app, ctx) => {
       const user = ctx.auth(c);
       if (user instanceof Response) return user;
       return c.json({ success: true, ...workday(ctx).stammdaten });
+    });
+
+    app.post(`/api/mobile/${path}/anlage`, async (c) => {
+      const user = ctx.auth(c);
+      if (user instanceof Response) return user;
+      const body = await ctx.json(c);
+      const message = checkBody(body, ANLAGE_CREATE_SPEC, { checkOrder: true });
+      if (message) return ctx.bad(c, message);
+      const result = createAnlage(workday(ctx), body as Record<string, unknown>);
+      if (typeof result === 'string') return ctx.bad(c, result);
+      return c.json({ success: true, AufzugID: result.AufzugID });
     });
 
     app.post(`/api/mobile/${path}`, async (c) => {

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '../../_shell/placeholder-screen';
+import { CYBERCHECK } from '@core/cybercheck';
+import { ChecklistScreen } from '@ui/checklist-screen';
 
-export default function CyberCheckScreen() {
-  return <PlaceholderScreen title="CyberCheck" showBack />;
+export function CyberCheckScreen() {
+  return <ChecklistScreen variant={CYBERCHECK} />;
 }
+
+export default CyberCheckScreen;

@@ -1,5 +1,8 @@
-import { PlaceholderScreen } from '../../../_shell/placeholder-screen';
+import { GBUCHECK } from '@core/gbucheck';
+import { ChecklistScreen } from '@ui/checklist-screen';
 
-export default function GbuCheckScreen() {
-  return <PlaceholderScreen title="GBU-Check" showBack />;
+export function GbuCheckScreen() {
+  return <ChecklistScreen variant={GBUCHECK} gbu />;
 }
+
+export default GbuCheckScreen;
