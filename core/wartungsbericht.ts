@@ -6,7 +6,10 @@ import type {
   WartungsberichtMaterial,
   WartungsberichtPosition,
 } from './types';
-import { formatDateTimeInput, isEarlierCalendarDay, resolveTechnikerName, splitImageValue } from './format';
+import { formatDateTimeInput, resolveTechnikerName } from './format';
+import { firstNonEmpty, needsRedispatch, signaturePair, stored, text } from './report-form';
+
+export { needsRedispatch };
 
 export type { WartungsberichtEditor, WartungsberichtMaterial, WartungsberichtPosition };
 
@@ -47,20 +50,6 @@ export interface WartungsberichtPayload {
   UnterschriftTechnikerDataUrl: string | null;
   Material: WartungsberichtMaterial[];
   Positionen: WartungsberichtPosition[];
-}
-
-/** Stored value when it is neither null nor missing (an empty text counts), else the fallback. */
-function stored<T>(value: T | null | undefined, fallback: T): T {
-  return value === null || value === undefined ? fallback : value;
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
-}
-
-function firstNonEmpty(...values: (string | null | undefined)[]): string | null {
-  for (const v of values) if (typeof v === 'string' && v.trim() !== '') return v;
-  return null;
 }
 
 export function createDefaultPositionen(): WartungsberichtPosition[] {
@@ -133,19 +122,12 @@ export function getWartungDispatchTime(answer: WartungsberichtEditor | null | un
   return firstNonEmpty(w?.TerminFixDatum, w?.GeplanteWartungAm);
 }
 
-/** True when the report is dated on a later calendar day than the work was dispatched for. */
-export function needsRedispatch(dispatchTime: string | null, reportDate: string): boolean {
-  return !!dispatchTime && isEarlierCalendarDay(dispatchTime, reportDate);
-}
-
 export function buildWartungsberichtPayload(
   id: number,
   form: WartungsberichtForm,
   techniker: TechnikerOption[],
   terminFixDatumNeu: string | null,
 ): WartungsberichtPayload {
-  const kunde = splitImageValue(form.UnterschriftAuftraggeber);
-  const tech = splitImageValue(form.UnterschriftTechniker);
   return {
     fk_WartungID: id,
     AnlagenNummer: form.Fabriknummer,
@@ -156,10 +138,8 @@ export function buildWartungsberichtPayload(
     Wartungsdatum: form.Wartungsdatum,
     ...(terminFixDatumNeu ? { TerminFixDatumNeu: terminFixDatumNeu } : {}),
     SonstigeBemerkungen: form.SonstigeBemerkungen,
-    UnterschriftAuftraggeberPfad: kunde.path ?? null,
-    UnterschriftAuftraggeberDataUrl: kunde.dataUrl ?? null,
-    UnterschriftTechnikerPfad: tech.path ?? null,
-    UnterschriftTechnikerDataUrl: tech.dataUrl ?? null,
+    ...signaturePair('Auftraggeber', form.UnterschriftAuftraggeber),
+    ...signaturePair('Techniker', form.UnterschriftTechniker),
     Material: form.Material,
     Positionen: form.Positionen.map((p) => ({
       WartungsberichtPositionID: p.WartungsberichtPositionID ?? null,

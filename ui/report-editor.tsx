@@ -1,6 +1,5 @@
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { errorMessageOf } from '@core/errors';
 import { formatDateTimeInput } from '@core/format';
@@ -11,9 +10,12 @@ import { refreshQueries } from '@core/sync';
 import type { TechnikerOption } from '@core/types';
 import { Alert } from './alert';
 import { TamoButton } from './components';
-import { DateTimeField, type PickerOption } from './form';
-import { ensureStyleSheet } from './global-styles';
-import { tokens, withAlpha } from './theme';
+import { secondTechnikerOptions } from '@core/report-form';
+import { DateTimeField, PickerField, type PickerOption } from './form';
+import { ScreenShell } from './screen-shell';
+import { ScreenStates } from './screen-states';
+import { Sheet } from './sheet';
+import { tokens } from './theme';
 
 export type QueryKeyList = readonly (readonly unknown[])[];
 
@@ -156,91 +158,24 @@ export interface RedispatchSheetProps {
   onChange: (value: string) => void;
   onCancel: () => void;
   onConfirm: () => void;
+  /** The editor's explanation and the hint under the time field. */
+  text: string;
+  hint: string;
 }
 
 /** Asks for a new dispatched time when work is documented on a later day than it was dispatched for. */
-export function RedispatchSheet({ open, value, onChange, onCancel, onConfirm }: RedispatchSheetProps) {
-  const panel = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    if (!open) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') {
-        event.preventDefault();
-        onCancel();
-      }
-    };
-    window.addEventListener('keydown', onKey);
-    panel.current?.querySelector<HTMLElement>('input')?.focus();
-    return () => window.removeEventListener('keydown', onKey);
-  }, [open, onCancel]);
-  if (!open) return null;
-  const { colors, radius, spacing } = tokens;
-  // Rendered at the document's top, so it lies above every screen and the floating notices.
-  return createPortal(
-    <div
-      style={{
-        position: 'fixed',
-        inset: 0,
-        zIndex: 900,
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-end',
-      }}
-    >
-      <div
-        data-testid="redispatch-backdrop"
-        onClick={onCancel}
-        style={{ position: 'absolute', inset: 0, backgroundColor: withAlpha('#000000', 0.45) }}
-      />
-      <div
-        ref={panel}
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="redispatch-title"
-        style={{
-          position: 'relative',
-          boxSizing: 'border-box',
-          width: '100%',
-          maxWidth: 720,
-          margin: '0 auto',
-          padding: spacing.xl,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: spacing.md,
-          backgroundColor: colors.surface,
-          color: colors.text,
-          borderTopLeftRadius: radius.xl,
-          borderTopRightRadius: radius.xl,
-          animation: 'tamo-sheet-up 180ms ease-out',
-        }}
-      >
-        <h2 id="redispatch-title" style={{ margin: 0, fontSize: 20 }}>
-          Nachdisposition erforderlich
-        </h2>
-        <p style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: colors.textSoft }}>
-          Diese Wartung wurde für einen früheren Kalendertag disponiert als der jetzt dokumentierte Ausführungstag.
-          Bitte hinterlege die disponierte Zeit für den tatsächlichen Wartungstag.
-        </p>
-        <DateTimeField
-          label="Neue disponierte Zeit"
-          value={value}
-          onChange={onChange}
-          helper="Empfohlen ist die tatsächliche Startzeit der Wartung am aktuellen Tag."
-        />
-        <div style={{ display: 'flex', gap: spacing.sm, justifyContent: 'flex-end' }}>
-          <TamoButton label="Abbrechen" variant="secondary" fullWidth={false} onPress={onCancel} />
-          <TamoButton label="Übernehmen und speichern" fullWidth={false} onPress={onConfirm} />
-        </div>
+export function RedispatchSheet({ open, value, onChange, onCancel, onConfirm, text, hint }: RedispatchSheetProps) {
+  return (
+    <Sheet open={open} onClose={onCancel} variant="sheet" title="Nachdisposition erforderlich" closeOnBackdrop>
+      <p style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: tokens.colors.textSoft }}>{text}</p>
+      <DateTimeField label="Neue disponierte Zeit" value={value} onChange={onChange} helper={hint} />
+      <div style={{ display: 'flex', gap: tokens.spacing.sm, justifyContent: 'flex-end' }}>
+        <TamoButton label="Abbrechen" variant="secondary" fullWidth={false} onPress={onCancel} />
+        <TamoButton label="Übernehmen und speichern" fullWidth={false} onPress={onConfirm} />
       </div>
-    </div>,
-    document.body,
+    </Sheet>
   );
 }
-
-ensureStyleSheet(
-  'tamo-sheet-style',
-  '@keyframes tamo-sheet-up{from{transform:translateY(40px);opacity:0}to{transform:none;opacity:1}}',
-);
 
 /** State of the re-dispatch question for one screen visit. */
 export function useRedispatch() {
@@ -267,9 +202,140 @@ export function useRedispatch() {
     close() {
       setOpen(false);
     },
+    /** The sheet's state and handlers; confirming closes it and runs the save that may not ask again. */
+    sheet(saveFromSheet: () => void): Omit<RedispatchSheetProps, 'text' | 'hint'> {
+      return {
+        open,
+        value: time,
+        onChange: setTime,
+        onCancel: () => {
+          setOpen(false);
+          setTime('');
+        },
+        onConfirm: () => {
+          setOpen(false);
+          saveFromSheet();
+        },
+      };
+    },
     /** The time for the body while the rule holds, else null. */
     valueFor(ruleHolds: boolean): string | null {
       return ruleHolds && time ? time : null;
     },
   };
+}
+
+export interface TechnikerPickerProps {
+  /** "Techniker", or the optional second technician ("Kein weiterer Techniker" first). */
+  second?: boolean;
+  techniker: readonly TechnikerOption[];
+  id: number | null;
+  name: string;
+  onChange: (next: { id: number | null; name: string }) => void;
+}
+
+/** The technician picker of a report editor; the empty entry keeps the name text. */
+export function TechnikerPicker({ second = false, techniker, id, name, onChange }: TechnikerPickerProps) {
+  return (
+    <PickerField
+      label={second ? '2. Techniker (optional)' : 'Techniker'}
+      value={id ? String(id) : ''}
+      options={second ? secondTechnikerOptions(techniker) : technikerPickerOptions(techniker)}
+      onValueChange={(value) => onChange(applyTechnikerChoice(value, techniker, { id, name }))}
+    />
+  );
+}
+
+export interface ReportEditorBodyProps<E> {
+  title: string;
+  subtitle: string;
+  id: number | null;
+  query: UseQueryResult<E>;
+  /** The editor answer's own record field (`auftrag`, `wartung`, `stoerung`). */
+  hasRecord: (answer: E) => boolean;
+  ready: boolean;
+  loadErrorTitle: string;
+  notFoundTitle: string;
+  notFoundText: string;
+  children: () => ReactNode;
+}
+
+/** Screen frame and the four states of a report editor, with pull-to-refresh of the editor read. */
+export function ReportEditorBody<E>({
+  title,
+  subtitle,
+  id,
+  query,
+  hasRecord,
+  ready,
+  loadErrorTitle,
+  notFoundTitle,
+  notFoundText,
+  children,
+}: ReportEditorBodyProps<E>) {
+  return (
+    <ScreenShell
+      title={title}
+      subtitle={subtitle}
+      showBack
+      refreshing={query.isRefetching}
+      onRefresh={id !== null ? () => void query.refetch() : undefined}
+    >
+      <ScreenStates
+        id={id}
+        query={query}
+        hasRecord={hasRecord}
+        ready={ready}
+        loadErrorTitle={loadErrorTitle}
+        notFoundTitle={notFoundTitle}
+        notFoundText={notFoundText}
+      >
+        {children}
+      </ScreenStates>
+    </ScreenShell>
+  );
+}
+
+export interface ReportEditorFooterProps {
+  /** "Arbeitsbericht", "Wartungsbericht", "Störungsbericht". */
+  name: string;
+  text: string;
+  hasBericht: boolean;
+  saving: boolean;
+  deleting: boolean;
+  saveDisabled?: boolean;
+  onSave: () => void;
+  onDelete: () => void;
+}
+
+/** Explanation line, save button and, while a report is stored, its delete button. */
+export function ReportEditorFooter({
+  name,
+  text,
+  hasBericht,
+  saving,
+  deleting,
+  saveDisabled = false,
+  onSave,
+  onDelete,
+}: ReportEditorFooterProps) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: tokens.spacing.sm }}>
+      <p
+        data-testid="report-footer"
+        style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: tokens.colors.textSoft }}
+      >
+        {text}
+      </p>
+      <TamoButton
+        label={hasBericht ? `${name} aktualisieren` : `${name} speichern`}
+        loading={saving}
+        disabled={saveDisabled || saving}
+        onPress={onSave}
+      />
+      {hasBericht ? (
+        <TamoButton label={`${name} löschen`} variant="danger" loading={deleting} onPress={onDelete} />
+      ) : null}
+    </div>
+  );
 }

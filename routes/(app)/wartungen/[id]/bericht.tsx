@@ -21,28 +21,19 @@ import {
 } from '@core/wartungsbericht';
 import { Alert } from '@ui/alert';
 import { TamoButton } from '@ui/components';
-import {
-  DateTimeField,
-  FormSection,
-  PickerField,
-  ReadOnlyField,
-  StatusChipGroup,
-  SwitchField,
-  TextField,
-} from '@ui/form';
+import { DateTimeField, FormSection, ReadOnlyField, StatusChipGroup, SwitchField, TextField } from '@ui/form';
 import { SinglePhotoField } from '@ui/photo-fields';
 import {
-  applyTechnikerChoice,
   RedispatchSheet,
-  technikerPickerOptions,
+  ReportEditorBody,
+  ReportEditorFooter,
+  TechnikerPicker,
   useDeleteStoredReport,
   useRedispatch,
   useReportEditorParams,
   useReportForm,
   useSaveReportDraft,
 } from '@ui/report-editor';
-import { ScreenShell } from '@ui/screen-shell';
-import { ScreenStates } from '@ui/screen-states';
 import { asObject } from '@core/normalize';
 import { SignatureCapture } from '@ui/signature';
 import { tokens } from '@ui/theme';
@@ -127,16 +118,11 @@ export function WartungsberichtScreen() {
           <ReadOnlyField label="Durchgeführt" value={formatDateTime(w.DurchgefuehrtAm)} />
         </FormSection>
         <FormSection title="Berichtsdaten" subtitle="Techniker und Wartungszeit direkt in der App festhalten.">
-          <PickerField
-            label="Techniker"
-            value={form.fk_TechnikerID ? String(form.fk_TechnikerID) : ''}
-            options={technikerPickerOptions(techniker)}
-            onValueChange={(value) =>
-              setForm((f) => {
-                const next = applyTechnikerChoice(value, techniker, { id: f.fk_TechnikerID, name: f.Techniker });
-                return { ...f, fk_TechnikerID: next.id, Techniker: next.name };
-              })
-            }
+          <TechnikerPicker
+            techniker={techniker}
+            id={form.fk_TechnikerID}
+            name={form.Techniker}
+            onChange={(next) => setForm((f) => ({ ...f, fk_TechnikerID: next.id, Techniker: next.name }))}
           />
           <DateTimeField
             label="Wartungsdatum"
@@ -268,57 +254,39 @@ export function WartungsberichtScreen() {
             onChange={(value) => setForm((f) => ({ ...f, UnterschriftTechniker: value }))}
           />
         </FormSection>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: tokens.spacing.sm }}>
-          <p
-            data-testid="report-footer"
-            style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: tokens.colors.textSoft }}
-          >
-            {getOpenPruefpunkteFooterText(open)}
-          </p>
-          <TamoButton
-            label={hasBericht ? `${NAME} aktualisieren` : `${NAME} speichern`}
-            loading={saving}
-            disabled={open > 0 || saving}
-            onPress={() => saveWartungsberichtDraft()}
-          />
-          {hasBericht ? (
-            <TamoButton label={`${NAME} löschen`} variant="danger" loading={deleting} onPress={deleteWartungsbericht} />
-          ) : null}
-        </div>
+        <ReportEditorFooter
+          name={NAME}
+          text={getOpenPruefpunkteFooterText(open)}
+          hasBericht={hasBericht}
+          saving={saving}
+          deleting={deleting}
+          saveDisabled={open > 0}
+          onSave={() => saveWartungsberichtDraft()}
+          onDelete={deleteWartungsbericht}
+        />
         <RedispatchSheet
-          open={redispatch.open}
-          value={redispatch.time}
-          onChange={redispatch.setTime}
-          onCancel={redispatch.cancel}
-          onConfirm={() => {
-            redispatch.close();
-            saveWartungsberichtDraft(true);
-          }}
+          {...redispatch.sheet(() => saveWartungsberichtDraft(true))}
+          text="Diese Wartung wurde für einen früheren Kalendertag disponiert als der jetzt dokumentierte Ausführungstag. Bitte hinterlege die disponierte Zeit für den tatsächlichen Wartungstag."
+          hint="Empfohlen ist die tatsächliche Startzeit der Wartung am aktuellen Tag."
         />
       </>
     );
   };
 
   return (
-    <ScreenShell
+    <ReportEditorBody
       title="Wartungsbericht"
       subtitle="Wartung sauber dokumentieren, Fotos ergänzen und direkt in Tamo Vantiro speichern."
-      showBack
-      refreshing={query.isRefetching}
-      onRefresh={id !== null ? () => void query.refetch() : undefined}
+      id={id}
+      query={query}
+      hasRecord={(data) => asObject(data.editor) !== null}
+      ready={form !== null}
+      loadErrorTitle="Wartungsbericht konnte nicht geladen werden"
+      notFoundTitle="Wartung nicht gefunden"
+      notFoundText="Diese Wartung ist in der mobilen Sitzung aktuell nicht verfügbar."
     >
-      <ScreenStates
-        id={id}
-        query={query}
-        hasRecord={(data) => asObject(data.editor) !== null}
-        ready={form !== null}
-        loadErrorTitle="Wartungsbericht konnte nicht geladen werden"
-        notFoundTitle="Wartung nicht gefunden"
-        notFoundText="Diese Wartung ist in der mobilen Sitzung aktuell nicht verfügbar."
-      >
-        {renderForm}
-      </ScreenStates>
-    </ScreenShell>
+      {renderForm}
+    </ReportEditorBody>
   );
 }
 

@@ -1,0 +1,61 @@
+/** The installation search of the faults tab and the spontaneous report starter. */
+import { asObject, asText, asTextOrNumber, type Raw } from './normalize';
+import type { Anlage } from './types';
+
+export const ANLAGE_SEARCH_DELAY_MS = 280;
+export const ANLAGE_SEARCH_MIN_LENGTH = 2;
+export const ANLAGE_SEARCH_FALLBACK = 'Anlagen konnten nicht geladen werden.';
+
+/** A search hit: the fields the two screens read, the id as the answer gives it. */
+export type AnlageSearchHit = Pick<
+  Anlage,
+  'Fabriknummer' | 'AnlagenBezeichnung' | 'Betreiber' | 'StandortStrasse' | 'StandortPLZ' | 'StandortOrt'
+> & { AufzugID: number | string } & Raw;
+
+/** The search text that is sent, or null when it is too short for a search. */
+export function anlageSearchTerm(value: string | null | undefined): string | null {
+  const term = (value ?? '').trim();
+  return term.length >= ANLAGE_SEARCH_MIN_LENGTH ? term : null;
+}
+
+export function anlageSearchPath(term: string): string {
+  return `/api/aufzuege/search?q=${encodeURIComponent(term.trim())}&limit=12`;
+}
+
+/** The answer's array; anything else is an empty list, entries without an id are dropped. */
+export function readAnlageSearchAnswer(answer: unknown): AnlageSearchHit[] {
+  if (!Array.isArray(answer)) return [];
+  const hits: AnlageSearchHit[] = [];
+  for (const entry of answer) {
+    const raw = asObject(entry);
+    const id = asTextOrNumber(raw?.AufzugID);
+    if (!raw || id === null) continue;
+    const hit: Raw = { ...raw, AufzugID: id };
+    for (const f of [
+      'Fabriknummer',
+      'AnlagenBezeichnung',
+      'Betreiber',
+      'StandortStrasse',
+      'StandortPLZ',
+      'StandortOrt',
+    ])
+      hit[f] = asText(raw[f]);
+    hits.push(hit as AnlageSearchHit);
+  }
+  return hits;
+}
+
+const filled = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+
+/** `Fabriknummer`, else `AnlagenBezeichnung`, else "Anlage #<AufzugID>". */
+export function anlageHitTitle(anlage: Partial<AnlageSearchHit>): string {
+  return filled(anlage.Fabriknummer) || filled(anlage.AnlagenBezeichnung) || `Anlage #${String(anlage.AufzugID ?? '')}`;
+}
+
+/** Designation, operator, street and "<PLZ> <Ort>", the non-empty ones joined by `joiner`. */
+export function anlageHitLine(anlage: Partial<AnlageSearchHit>, joiner: ' · ' | ' - '): string {
+  const ort = [filled(anlage.StandortPLZ), filled(anlage.StandortOrt)].filter(Boolean).join(' ');
+  return [filled(anlage.AnlagenBezeichnung), filled(anlage.Betreiber), filled(anlage.StandortStrasse), ort]
+    .filter(Boolean)
+    .join(joiner);
+}

@@ -1,0 +1,214 @@
+/** Rules of the work report editor: form, body, the inspection escort preset and the order material. */
+import { formatDateTimeInput, resolveTechnikerName, type AttachmentDraft } from './format';
+import { asList, asNumber, asObject, asText, asTextOrNumber } from './normalize';
+import {
+  buildPhotoBody,
+  buildPhotoDrafts,
+  firstNonEmpty,
+  readEditorAnswer,
+  readInventarList,
+  readTechnikerList,
+  signaturePair,
+  stored,
+  text,
+  type PhotoBodyEntry,
+  type SignaturePair,
+} from './report-form';
+import type {
+  ArbeitsberichtEditor,
+  ArbeitsberichtEditorAuftrag,
+  AuftragMaterialPosition,
+  StoredArbeitsbericht,
+  TechnikerOption,
+} from './types';
+
+export type { ArbeitsberichtEditor, AuftragMaterialPosition };
+
+type Partial2<T> = { [K in keyof T]?: T[K] | null };
+
+export interface ArbeitsberichtForm {
+  fk_TechnikerID: number | null;
+  fk_ZweiterTechnikerID: number | null;
+  Betreiber: string;
+  Auftraggeber: string;
+  BeschreibungDerAufgabe: string;
+  AnlagenNummer: string;
+  Standort: string;
+  Techniker: string;
+  ZweiterTechniker: string;
+  Arbeitsdatum: string;
+  Arbeitsstunden: string;
+  ZweiteArbeitsstunden: string;
+  Abschlusszeitpunkt: string;
+  DurchgefuehrteArbeiten: string;
+  AnlageBetriebsbereit: boolean;
+  KundeInformiert: boolean;
+  FolgeauftragErforderlich: boolean;
+  SonstigeBemerkungen: string;
+  UnterschriftKunde: string;
+  UnterschriftTechniker: string;
+  AnlagenDateien: AttachmentDraft[];
+}
+
+export type ArbeitsberichtPayload = {
+  fk_AuftragID: number;
+  AnlagenNummer: string;
+  fk_TechnikerID: number | null;
+  fk_ZweiterTechnikerID: number | null;
+  Betreiber: string;
+  Auftraggeber: string;
+  Standort: string;
+  Techniker: string;
+  ZweiterTechniker: string;
+  Arbeitsdatum: string;
+  Arbeitsstunden: string;
+  ZweiteArbeitsstunden: string;
+  Taetigkeit: string;
+  DurchgefuehrteArbeiten: string;
+  MaterialVerwendet: string;
+  AnlageBetriebsbereit: boolean;
+  KundeInformiert: boolean;
+  FolgeauftragErforderlich: boolean;
+  SonstigeBemerkungen: string;
+  Abschlusszeitpunkt: string;
+  TerminGeplantNeu?: string;
+} & SignaturePair<'Kunde'> &
+  SignaturePair<'Techniker'> & { AnlagenDateien: PhotoBodyEntry<'ArbeitsberichtDateiID'>[] };
+
+/** The editor answer as the screen reads it; null without `editor.auftrag`. */
+export function normalizeArbeitsberichtEditor(answer: unknown): ArbeitsberichtEditor | null {
+  const read = readEditorAnswer(answer, 'auftrag');
+  if (!read) return null;
+  const bericht = asObject(read.editor.bericht);
+  return {
+    editor: {
+      auftrag: read.record as unknown as ArbeitsberichtEditorAuftrag,
+      bericht: bericht ? (bericht as unknown as StoredArbeitsbericht) : null,
+      techniker: readTechnikerList(read.editor.techniker),
+      inventar: readInventarList(read.editor.inventar),
+    },
+  };
+}
+
+/** The material list of an order; anything but a list of positions with an id counts as empty. */
+export function normalizeAuftragMaterial(answer: unknown): AuftragMaterialPosition[] {
+  return asList(answer, (p) => {
+    const id = asNumber(p.PosID);
+    if (id === null) return null;
+    return {
+      PosID: id,
+      Artikelbezeichnung: text(asText(p.Artikelbezeichnung)),
+      Menge: asTextOrNumber(p.Menge) ?? '',
+      ArtikelNummer: asText(p.ArtikelNummer),
+      Lagerort: asText(p.Lagerort),
+    };
+  });
+}
+
+const bool = (value: unknown): boolean => (typeof value === 'boolean' ? value : false);
+
+export function buildArbeitsberichtForm(answer: ArbeitsberichtEditor | null | undefined): ArbeitsberichtForm {
+  const a: Partial2<ArbeitsberichtEditorAuftrag> = answer?.editor?.auftrag ?? {};
+  const b: Partial2<StoredArbeitsbericht> = answer?.editor?.bericht ?? {};
+  const date = formatDateTimeInput(firstNonEmpty(b.Arbeitsdatum, a.TerminGeplant, a.ErledigtAm) ?? new Date());
+  return {
+    fk_TechnikerID: stored(b.fk_TechnikerID, stored(a.fk_TechnikerID, null)),
+    fk_ZweiterTechnikerID: stored(b.fk_ZweiterTechnikerID, null),
+    Betreiber: text(stored(b.Betreiber, a.Betreiber)),
+    Auftraggeber: text(stored(b.Auftraggeber, '')),
+    BeschreibungDerAufgabe: firstNonEmpty(a.Auftragsbeschreibung, b.Taetigkeit) ?? '',
+    AnlagenNummer: text(stored(b.AnlagenNummer, a.AnlagenNummer)),
+    Standort: text(stored(b.Standort, a.Standort)),
+    Techniker: text(stored(b.Techniker, stored(a.Techniker, ''))),
+    ZweiterTechniker: text(stored(b.ZweiterTechniker, '')),
+    Arbeitsdatum: date,
+    Arbeitsstunden: text(stored(b.Arbeitsstunden, '')),
+    ZweiteArbeitsstunden: text(stored(b.ZweiteArbeitsstunden, '')),
+    Abschlusszeitpunkt: date,
+    DurchgefuehrteArbeiten: firstNonEmpty(b.DurchgefuehrteArbeiten, b.Befund, b.Massnahme) ?? '',
+    AnlageBetriebsbereit: bool(b.AnlageBetriebsbereit),
+    KundeInformiert: bool(b.KundeInformiert),
+    FolgeauftragErforderlich: bool(b.FolgeauftragErforderlich),
+    SonstigeBemerkungen: text(stored(b.SonstigeBemerkungen, '')),
+    UnterschriftKunde: text(stored(b.UnterschriftKundePfad, '')),
+    UnterschriftTechniker: text(stored(b.UnterschriftTechnikerPfad, '')),
+    AnlagenDateien: buildPhotoDrafts(b.AnlagenDateien, 'ArbeitsberichtDateiID', 'arbeitsbericht-foto'),
+  };
+}
+
+export const PRUEFUNG_ESCORT_TEXT = 'Begleitung zur Hauptprüfung der Aufzugsanlage durch eine ZÜS anerkannte Stelle';
+
+/** The inspection escort preset: only for an order without a stored report. */
+export function applyPruefungPreset(answer: ArbeitsberichtEditor, form: ArbeitsberichtForm): ArbeitsberichtForm {
+  if (answer.editor?.bericht) return form;
+  return {
+    ...form,
+    Arbeitsstunden: '1,5',
+    BeschreibungDerAufgabe: PRUEFUNG_ESCORT_TEXT,
+    DurchgefuehrteArbeiten: PRUEFUNG_ESCORT_TEXT,
+  };
+}
+
+/** The order's dispatched time; nothing else counts. */
+export function getAuftragDispatchTime(answer: ArbeitsberichtEditor | null | undefined): string | null {
+  return firstNonEmpty(answer?.editor?.auftrag?.TerminGeplant);
+}
+
+export function buildArbeitsberichtPayload(
+  id: number,
+  form: ArbeitsberichtForm,
+  answer: ArbeitsberichtEditor,
+  terminGeplantNeu: string | null,
+): ArbeitsberichtPayload {
+  const techniker: TechnikerOption[] = answer.editor?.techniker ?? [];
+  const a: Partial2<ArbeitsberichtEditorAuftrag> = answer.editor?.auftrag ?? {};
+  const b: Partial2<StoredArbeitsbericht> = answer.editor?.bericht ?? {};
+  return {
+    fk_AuftragID: id,
+    AnlagenNummer: form.AnlagenNummer,
+    fk_TechnikerID: form.fk_TechnikerID,
+    fk_ZweiterTechnikerID: form.fk_ZweiterTechnikerID,
+    Betreiber: form.Betreiber,
+    Auftraggeber: form.Auftraggeber,
+    Standort: form.Standort,
+    Techniker: resolveTechnikerName(form.fk_TechnikerID, techniker, form.Techniker),
+    ZweiterTechniker: resolveTechnikerName(form.fk_ZweiterTechnikerID, techniker, form.ZweiterTechniker),
+    Arbeitsdatum: form.Arbeitsdatum,
+    Arbeitsstunden: form.Arbeitsstunden,
+    ZweiteArbeitsstunden: form.ZweiteArbeitsstunden,
+    Taetigkeit:
+      firstNonEmpty(form.BeschreibungDerAufgabe, a.Auftragsbeschreibung, b.Taetigkeit, form.DurchgefuehrteArbeiten) ??
+      '',
+    DurchgefuehrteArbeiten: form.DurchgefuehrteArbeiten,
+    // The material is booked on the order itself, never written into the report.
+    MaterialVerwendet: '',
+    AnlageBetriebsbereit: form.AnlageBetriebsbereit,
+    KundeInformiert: form.KundeInformiert,
+    FolgeauftragErforderlich: form.FolgeauftragErforderlich,
+    SonstigeBemerkungen: form.SonstigeBemerkungen,
+    Abschlusszeitpunkt: form.Abschlusszeitpunkt,
+    ...(terminGeplantNeu ? { TerminGeplantNeu: terminGeplantNeu } : {}),
+    ...signaturePair('Kunde', form.UnterschriftKunde),
+    ...signaturePair('Techniker', form.UnterschriftTechniker),
+    AnlagenDateien: buildPhotoBody(form.AnlagenDateien, 'ArbeitsberichtDateiID'),
+  };
+}
+
+/** "Menge: <Menge>", then " · Art.-Nr. <ArtikelNummer>" and " · <Lagerort>" when set. */
+export function materialPositionLine(p: AuftragMaterialPosition): string {
+  return [
+    `Menge: ${text(p.Menge)}`,
+    text(p.ArtikelNummer).trim() ? `Art.-Nr. ${text(p.ArtikelNummer)}` : '',
+    text(p.Lagerort).trim() ? text(p.Lagerort) : '',
+  ]
+    .filter(Boolean)
+    .join(' · ');
+}
+
+export const arbeitsberichtTexts = {
+  title: (id: number) => `Arbeitsbericht · Auftrag #${id}`,
+  editPath: (id: number) => `/auftraege/${id}/bericht`,
+  submitPath: (id: number) => `/api/mobile/auftraege/${id}/arbeitsbericht`,
+  materialPath: (id: number) => `/api/auftraege/${id}/material`,
+  materialPositionPath: (id: number, posId: number) => `/api/auftraege/${id}/material/${posId}`,
+};

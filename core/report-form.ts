@@ -1,0 +1,180 @@
+/**
+ * Rules the three report editors share: reading stored values, the photo list between form and
+ * body, signature pairs, the second technician, the stock-article options and typed quantities.
+ */
+import { buildAttachmentDraft, isEarlierCalendarDay, splitImageValue, type AttachmentDraft } from './format';
+import { asList, asObject, asText, asTextOrNumber, type Raw } from './normalize';
+import type { InventarItem, TechnikerOption } from './types';
+
+/** Stored value when it is neither null nor missing (an empty text counts), else the fallback. */
+export function stored<T>(value: T | null | undefined, fallback: T): T {
+  return value === null || value === undefined ? fallback : value;
+}
+
+/** A value as text; null and missing give "". */
+export function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === null || value === undefined ? '' : String(value);
+}
+
+/** The first text that is not blank, as it stands; null when there is none. */
+export function firstNonEmpty(...values: unknown[]): string | null {
+  for (const v of values) if (typeof v === 'string' && v.trim() !== '') return v;
+  return null;
+}
+
+/** True when the report is dated on a later calendar day than the work was dispatched for. */
+export function needsRedispatch(dispatchTime: string | null, reportDate: string): boolean {
+  return !!dispatchTime && isEarlierCalendarDay(dispatchTime, reportDate);
+}
+
+// Photos.
+
+/** The stored photos of a report as form entries; `idField` names their server id. */
+export function buildPhotoDrafts(list: unknown, idField: string, clientIdPrefix: string): AttachmentDraft[] {
+  return asList(list, (photo) =>
+    buildAttachmentDraft({
+      ...(photo[idField] === null || photo[idField] === undefined ? {} : { serverId: photo[idField] }),
+      Beschreibung: asText(photo.Beschreibung),
+      FotoWebPfad: asText(photo.FotoWebPfad),
+      FotoDataUrl: asText(photo.FotoDataUrl) || null,
+      clientIdPrefix,
+    }),
+  );
+}
+
+export type PhotoBodyEntry<K extends string> = { [key in K]: number | null } & {
+  Beschreibung: string;
+  FotoWebPfad: string | null;
+  FotoDataUrl: string | null;
+};
+
+/** The photo list of a body: a new capture sends no stored path. */
+export function buildPhotoBody<K extends string>(photos: readonly AttachmentDraft[], idField: K): PhotoBodyEntry<K>[] {
+  return photos.map(
+    (p) =>
+      ({
+        [idField]: p.serverId ?? null,
+        Beschreibung: p.Beschreibung ?? '',
+        FotoWebPfad: p.FotoDataUrl ? null : (p.FotoWebPfad ?? null),
+        FotoDataUrl: p.FotoDataUrl ?? null,
+      }) as PhotoBodyEntry<K>,
+  );
+}
+
+// Signatures.
+
+export type SignaturePair<R extends string> = {
+  [key in `Unterschrift${R}Pfad` | `Unterschrift${R}DataUrl`]: string | null;
+};
+
+/** A signature as its two body fields: a stored path or a new drawing, both null when empty. */
+export function signaturePair<R extends string>(role: R, value: string | null | undefined): SignaturePair<R> {
+  const parts = splitImageValue(value);
+  return {
+    [`Unterschrift${role}Pfad`]: parts.path ?? null,
+    [`Unterschrift${role}DataUrl`]: parts.dataUrl ?? null,
+  } as SignaturePair<R>;
+}
+
+// Pickers.
+
+export interface ChoiceOption {
+  label: string;
+  value: string;
+}
+
+/** Options of the second technician: "Kein weiterer Techniker", then the editor's list. */
+export function secondTechnikerOptions(techniker: readonly TechnikerOption[] | null | undefined): ChoiceOption[] {
+  return [
+    { label: 'Kein weiterer Techniker', value: '' },
+    ...(Array.isArray(techniker) ? techniker : []).map((t) => ({ label: t.Name, value: String(t.TechnikerID) })),
+  ];
+}
+
+/** "<Artikelbezeichnung>", then " · <ArtikelNummer>" and " · <Lagerort>" when set. */
+export function inventarLabel(item: Pick<InventarItem, 'Artikelbezeichnung' | 'ArtikelNummer' | 'Lagerort'>): string {
+  return [text(item.Artikelbezeichnung), text(item.ArtikelNummer), text(item.Lagerort)]
+    .filter((part, i) => i === 0 || part.trim() !== '')
+    .join(' · ');
+}
+
+/** Options of a stock-article picker: "Artikel auswählen", then one per article. */
+export function inventarOptions(inventar: readonly InventarItem[] | null | undefined): ChoiceOption[] {
+  return [
+    { label: 'Artikel auswählen', value: '' },
+    ...(Array.isArray(inventar) ? inventar : []).map((item) => ({
+      label: inventarLabel(item),
+      value: String(item.InventarID),
+    })),
+  ];
+}
+
+/** The article a picker value names, or undefined. */
+export function findInventarItem(
+  inventar: readonly InventarItem[] | null | undefined,
+  value: string,
+): InventarItem | undefined {
+  const id = Number(value);
+  if (!value || !Number.isFinite(id) || id === 0) return undefined;
+  return (Array.isArray(inventar) ? inventar : []).find((item) => item.InventarID === id);
+}
+
+// Quantities.
+
+/**
+ * A typed quantity: the first comma becomes a point, then the text must be a plain decimal
+ * number (blanks around it allowed). Only finite numbers above 0 count; else null.
+ */
+export function readQuantity(value: string | null | undefined): number | null {
+  const typed = text(value).replace(',', '.').trim();
+  if (!/^(\d+\.?\d*|\.\d+)$/.test(typed)) return null;
+  const n = Number(typed);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+/** The shortest decimal text of a quantity, with a point: 1.5, 2, 0.25. */
+export function formatQuantity(value: number): string {
+  return value.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+}
+
+export const INVALID_QUANTITY = {
+  title: 'Ungültige Menge',
+  message: 'Bitte eine gültige Menge größer 0 eingeben.',
+} as const;
+
+export const NO_ARTICLE = {
+  title: 'Bitte auswählen',
+  message: 'Bitte zuerst einen Materialartikel auswählen.',
+} as const;
+
+// Answer readers.
+
+/** Technician choices of an editor answer; entries without id or name are dropped. */
+export function readTechnikerList(value: unknown): TechnikerOption[] {
+  return asList(value, (t) => {
+    const id = asTextOrNumber(t.TechnikerID);
+    const name = asText(t.Name);
+    return id === null || name === null ? null : { TechnikerID: Number(id), Name: name };
+  }).filter((t) => Number.isFinite(t.TechnikerID));
+}
+
+/** Stock articles of an editor answer; an entry without a numeric id is dropped. */
+export function readInventarList(value: unknown): InventarItem[] {
+  return asList(value, (item) => {
+    const id = typeof item.InventarID === 'number' && Number.isFinite(item.InventarID) ? item.InventarID : null;
+    if (id === null) return null;
+    return {
+      InventarID: id,
+      Artikelbezeichnung: text(asText(item.Artikelbezeichnung)),
+      ArtikelNummer: asText(item.ArtikelNummer),
+      Lagerort: asText(item.Lagerort),
+    };
+  });
+}
+
+/** The `editor` of an answer with its record under `recordField`; null when either is missing. */
+export function readEditorAnswer(answer: unknown, recordField: string): { editor: Raw; record: Raw } | null {
+  const editor = asObject(asObject(answer)?.editor);
+  const record = asObject(editor?.[recordField]);
+  return editor && record ? { editor, record } : null;
+}

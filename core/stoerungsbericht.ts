@@ -1,0 +1,191 @@
+/** Rules of the fault report editor: form, body and taking stock articles into the material text. */
+import { formatDateTimeInput, resolveTechnikerName, type AttachmentDraft } from './format';
+import { asObject } from './normalize';
+import {
+  buildPhotoBody,
+  buildPhotoDrafts,
+  firstNonEmpty,
+  formatQuantity,
+  readEditorAnswer,
+  readInventarList,
+  readTechnikerList,
+  signaturePair,
+  stored,
+  text,
+  type PhotoBodyEntry,
+  type SignaturePair,
+} from './report-form';
+import type {
+  InventarItem,
+  StoerungsberichtEditor,
+  StoerungsberichtEditorStoerung,
+  StoredStoerungsbericht,
+  TechnikerOption,
+} from './types';
+
+export type { StoerungsberichtEditor };
+
+type Partial2<T> = { [K in keyof T]?: T[K] | null };
+
+export interface StoerungsberichtForm {
+  fk_TechnikerID: number | null;
+  fk_ZweiterTechnikerID: number | null;
+  Betreiber: string;
+  AnlagenNummer: string;
+  Standort: string;
+  Techniker: string;
+  ZweiterTechniker: string;
+  Einsatzdatum: string;
+  StoerungErstelltAm: string;
+  Arbeitsstunden: string;
+  ZweiteArbeitsstunden: string;
+  Stoerungsmeldung: string;
+  GemeldetVon: string;
+  Fehlerbild: string;
+  Feststellung: string;
+  DurchgefuehrteMassnahme: string;
+  AnlageBetriebsbereit: boolean;
+  WeitererHandlungsbedarf: boolean;
+  Notdienst: boolean;
+  KundeInformiert: boolean;
+  VerwendetesMaterial: string;
+  SonstigeBemerkungen: string;
+  UnterschriftKunde: string;
+  UnterschriftTechniker: string;
+  AnlagenDateien: AttachmentDraft[];
+}
+
+export type StoerungsberichtPayload = {
+  fk_StoerungID: number;
+  AnlagenNummer: string;
+  fk_TechnikerID: number | null;
+  fk_ZweiterTechnikerID: number | null;
+  Betreiber: string;
+  Standort: string;
+  Techniker: string;
+  ZweiterTechniker: string;
+  Einsatzdatum: string;
+  StoerungErstelltAm: string;
+  Arbeitsstunden: string;
+  ZweiteArbeitsstunden: string;
+  Stoerungsmeldung: string;
+  GemeldetVon: string;
+  Fehlerbild: string;
+  Feststellung: string;
+  DurchgefuehrteMassnahme: string;
+  Ergebnis: 'Störung behoben';
+  AnlageBetriebsbereit: boolean;
+  WeitererHandlungsbedarf: boolean;
+  Notdienst: boolean;
+  KundeInformiert: boolean;
+  VerwendetesMaterial: string;
+  SonstigeBemerkungen: string;
+} & SignaturePair<'Kunde'> &
+  SignaturePair<'Techniker'> & { AnlagenDateien: PhotoBodyEntry<'StoerungsberichtDateiID'>[] };
+
+/** The editor answer as the screen reads it; null without `editor.stoerung`. */
+export function normalizeStoerungsberichtEditor(answer: unknown): StoerungsberichtEditor | null {
+  const read = readEditorAnswer(answer, 'stoerung');
+  if (!read) return null;
+  const bericht = asObject(read.editor.bericht);
+  return {
+    editor: {
+      stoerung: read.record as unknown as StoerungsberichtEditorStoerung,
+      bericht: bericht ? (bericht as unknown as StoredStoerungsbericht) : null,
+      techniker: readTechnikerList(read.editor.techniker),
+      inventar: readInventarList(read.editor.inventar),
+    },
+  };
+}
+
+const bool = (value: unknown): boolean => (typeof value === 'boolean' ? value : false);
+
+export function buildStoerungsberichtForm(answer: StoerungsberichtEditor | null | undefined): StoerungsberichtForm {
+  const s: Partial2<StoerungsberichtEditorStoerung> = answer?.editor?.stoerung ?? {};
+  const b: Partial2<StoredStoerungsbericht> = answer?.editor?.bericht ?? {};
+  return {
+    fk_TechnikerID: stored(b.fk_TechnikerID, stored(s.fk_ErledigtVon, null)),
+    fk_ZweiterTechnikerID: stored(b.fk_ZweiterTechnikerID, null),
+    Betreiber: text(stored(b.Betreiber, s.Betreiber)),
+    AnlagenNummer: text(stored(b.AnlagenNummer, s.AnlagenNummer)),
+    Standort: text(stored(b.Standort, s.Standort)),
+    Techniker: text(stored(b.Techniker, stored(s.Techniker, ''))),
+    ZweiterTechniker: text(stored(b.ZweiterTechniker, '')),
+    Einsatzdatum: formatDateTimeInput(firstNonEmpty(b.Einsatzdatum, s.ErledigtAm, s.ErstelltAm) ?? new Date()),
+    // Always the fault's own report time, never the stored report's.
+    StoerungErstelltAm: formatDateTimeInput(firstNonEmpty(s.ErstelltAm) ?? new Date()),
+    Arbeitsstunden: text(stored(b.Arbeitsstunden, '')),
+    ZweiteArbeitsstunden: text(stored(b.ZweiteArbeitsstunden, '')),
+    Stoerungsmeldung: text(stored(b.Stoerungsmeldung, s.Stoerungstext)),
+    GemeldetVon: text(stored(b.GemeldetVon, stored(s.GemeldetVon, ''))),
+    Fehlerbild: text(stored(b.Fehlerbild, s.Stoerungstext)),
+    Feststellung: text(stored(b.Feststellung, '')),
+    DurchgefuehrteMassnahme: text(stored(b.DurchgefuehrteMassnahme, '')),
+    AnlageBetriebsbereit: bool(b.AnlageBetriebsbereit),
+    WeitererHandlungsbedarf: bool(b.WeitererHandlungsbedarf),
+    Notdienst: bool(b.Notdienst),
+    KundeInformiert: bool(b.KundeInformiert),
+    VerwendetesMaterial: text(stored(b.VerwendetesMaterial, '')),
+    SonstigeBemerkungen: text(stored(b.SonstigeBemerkungen, '')),
+    UnterschriftKunde: text(stored(b.UnterschriftKundePfad, '')),
+    UnterschriftTechniker: text(stored(b.UnterschriftTechnikerPfad, '')),
+    AnlagenDateien: buildPhotoDrafts(b.AnlagenDateien, 'StoerungsberichtDateiID', 'stoerungsbericht-foto'),
+  };
+}
+
+export function buildStoerungsberichtPayload(
+  id: number,
+  form: StoerungsberichtForm,
+  techniker: readonly TechnikerOption[],
+): StoerungsberichtPayload {
+  return {
+    fk_StoerungID: id,
+    AnlagenNummer: form.AnlagenNummer,
+    fk_TechnikerID: form.fk_TechnikerID,
+    fk_ZweiterTechnikerID: form.fk_ZweiterTechnikerID,
+    Betreiber: form.Betreiber,
+    Standort: form.Standort,
+    Techniker: resolveTechnikerName(form.fk_TechnikerID, techniker, form.Techniker),
+    ZweiterTechniker: resolveTechnikerName(form.fk_ZweiterTechnikerID, techniker, form.ZweiterTechniker),
+    Einsatzdatum: form.Einsatzdatum,
+    StoerungErstelltAm: form.StoerungErstelltAm,
+    Arbeitsstunden: form.Arbeitsstunden,
+    ZweiteArbeitsstunden: form.ZweiteArbeitsstunden,
+    Stoerungsmeldung: form.Stoerungsmeldung,
+    GemeldetVon: form.GemeldetVon,
+    Fehlerbild: form.Fehlerbild,
+    Feststellung: form.Feststellung,
+    DurchgefuehrteMassnahme: form.DurchgefuehrteMassnahme,
+    Ergebnis: 'Störung behoben',
+    AnlageBetriebsbereit: form.AnlageBetriebsbereit,
+    WeitererHandlungsbedarf: form.WeitererHandlungsbedarf,
+    Notdienst: form.Notdienst,
+    KundeInformiert: form.KundeInformiert,
+    VerwendetesMaterial: form.VerwendetesMaterial,
+    SonstigeBemerkungen: form.SonstigeBemerkungen,
+    ...signaturePair('Kunde', form.UnterschriftKunde),
+    ...signaturePair('Techniker', form.UnterschriftTechniker),
+    AnlagenDateien: buildPhotoBody(form.AnlagenDateien, 'StoerungsberichtDateiID'),
+  };
+}
+
+/** "<quantity>x <Artikelbezeichnung>", then " (<ArtikelNummer>)" when the article has one. */
+export function inventarMaterialLine(quantity: number, item: InventarItem): string {
+  const nummer = text(item.ArtikelNummer).trim();
+  return `${formatQuantity(quantity)}x ${text(item.Artikelbezeichnung)}${nummer ? ` (${nummer})` : ''}`;
+}
+
+/** Appends a line to the material text; the lines typed so far are trimmed and blank ones dropped. */
+export function appendMaterialLine(material: string, line: string): string {
+  const lines = text(material)
+    .split(/\r?\n/)
+    .map((l) => l.trim())
+    .filter((l) => l !== '');
+  return [...lines, line].join('\n');
+}
+
+export const stoerungsberichtTexts = {
+  title: (id: number) => `Störungsbericht · Störung #${id}`,
+  editPath: (id: number) => `/stoerungen/${id}/bericht`,
+  submitPath: (id: number) => `/api/mobile/stoerungen/${id}/stoerungsbericht`,
+};
