@@ -16,6 +16,19 @@ export interface PrefetchRun {
   done: Promise<void>;
 }
 
+// Requests still under way, also those of a cancelled run: a newer run waits for them instead of asking again.
+const inFlight = new Map<number, Promise<unknown>>();
+
+function loadDetail(id: number): Promise<unknown> {
+  const running = inFlight.get(id);
+  if (running) return running;
+  const request = apiGet(`/api/mobile/anlagen/${id}`, { cacheKey: responseCacheKeys.anlage(id) }).finally(() =>
+    inFlight.delete(id),
+  );
+  inFlight.set(id, request);
+  return request;
+}
+
 /**
  * Loads the details of the first 250 installations of the list (in the back end's order) that
  * the query cache does not hold yet. The API client keeps each answer in the response cache;
@@ -39,8 +52,7 @@ export function prefetchAnlageDetails(
       // Loaded meanwhile by the detail screen or an older run.
       if (queryClient.getQueryData(mobileQueryKeys.anlage(id)) !== undefined) continue;
       try {
-        const answer = (await apiGet(`/api/mobile/anlagen/${id}`, { cacheKey: responseCacheKeys.anlage(id) })) as
-          { detail?: unknown } | null | undefined;
+        const answer = (await loadDetail(id)) as { detail?: unknown } | null | undefined;
         const detail = answer && typeof answer === 'object' ? answer.detail : undefined;
         if (!cancelled && detail !== undefined && detail !== null) {
           queryClient.setQueryData(mobileQueryKeys.anlage(id), detail);

@@ -1,0 +1,78 @@
+import type { Page } from 'playwright-core';
+
+/** The installation list ("/anlagen"). */
+export function anlagenList(page: Page) {
+  return {
+    search: page.getByPlaceholder('Fabriknummer, Straße, PLZ, Ort, Betreiber ...'),
+    mode: (label: string) =>
+      page.getByRole('group', { name: 'Suchmodus' }).getByRole('button', { name: label, exact: true }),
+    counter: page.getByTestId('anlagen-counter'),
+    cards: page.locator('[data-testid^="anlage-card-"]'),
+    card: (id: number) => page.getByTestId(`anlage-card-${id}`),
+    /** The ids of the drawn cards, in order. */
+    ids: () =>
+      page
+        .locator('[data-testid^="anlage-card-"]')
+        .evaluateAll((nodes) => nodes.map((n) => Number(n.getAttribute('data-testid')!.replace('anlage-card-', '')))),
+  };
+}
+
+/** The installation detail ("/anlagen/<id>"): the value of a label/value box. */
+export function anlageDetail(page: Page) {
+  return {
+    edit: page.getByRole('button', { name: 'Bearbeiten', exact: true }),
+    value: (label: string) =>
+      page
+        .locator('dl > div:visible')
+        .filter({ has: page.locator('dt', { hasText: new RegExp(`^${label}$`) }) })
+        .locator('dd'),
+  };
+}
+
+/** The installation edit ("/anlagen/<id>/bearbeiten"). */
+export function anlageEdit(page: Page) {
+  return {
+    field: (label: string) => page.getByLabel(label, { exact: true }),
+    save: page.getByRole('button', { name: 'Aenderungen speichern' }),
+    async waitForForm(): Promise<void> {
+      await page.getByLabel('Fabriknummer', { exact: true }).waitFor({ timeout: 20_000 });
+    },
+  };
+}
+
+/** Moves to an app address inside the page, without loading it again (works without a network). */
+export async function navigateInApp(page: Page, path: string): Promise<void> {
+  await page.evaluate((p) => {
+    window.location.hash = `#${p}`;
+  }, path);
+}
+
+/** The offline store's document as the device holds it. */
+export async function storedOfflineDocument(page: Page): Promise<{
+  queuedActions: Record<string, unknown>[];
+  responseCache: Record<string, { data: unknown }>;
+  lastError: string | null;
+}> {
+  const text = await page.evaluate(
+    () =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('tamo-vantiro-techniker', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db.transaction('kv', 'readonly').objectStore('kv').get('tamo-vantiro-mobile-offline');
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === 'string' ? get.result : null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+  const doc = text ? (JSON.parse(text) as Record<string, unknown>) : {};
+  return {
+    queuedActions: Array.isArray(doc.queuedActions) ? (doc.queuedActions as Record<string, unknown>[]) : [],
+    responseCache: (doc.responseCache as Record<string, { data: unknown }>) ?? {},
+    lastError: typeof doc.lastError === 'string' ? doc.lastError : null,
+  };
+}
