@@ -98,16 +98,20 @@ describe('read definitions', () => {
     expect(def.cacheKey).toBe(cacheKey);
   });
 
-  it('answers the overview, the messages, the material and the take-over list never from the cache', () => {
+  it('answers the messages, the material and the take-over list never from the cache', () => {
     const noFallback = [
-      mobileReads.terminOverview(),
       mobileReads.internalMessages(),
       mobileReads.auftragMaterial(1),
       mobileReads.auftragTakeoverCandidates(),
     ];
-    expect(noFallback.map((d) => d.allowOffline)).toEqual([false, false, false, false]);
+    expect(noFallback.map((d) => d.allowOffline)).toEqual([false, false, false]);
     expect(
-      [mobileReads.aufgaben(), mobileReads.anlagen(), mobileReads.wartungsberichtEditor(1)].every(
+      [
+        mobileReads.terminOverview(),
+        mobileReads.aufgaben(),
+        mobileReads.anlagen(),
+        mobileReads.wartungsberichtEditor(1),
+      ].every(
         (d) => d.allowOffline,
       ),
     ).toBe(true);
@@ -132,11 +136,11 @@ describe('accessors', () => {
     client = createAppQueryClient();
   });
 
-  it('reads the overview for the scope without cache fallback and stores it under the scope', async () => {
+  it('reads the overview for the scope with cache fallback and stores it under the scope', async () => {
     const { result } = renderHook(() => useTerminOverviewQuery(7), { wrapper });
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(calls()).toEqual([
-      ['/api/mobile/termine?technikerId=7', { allowOffline: false, cacheKey: 'termine-overview:7' }],
+      ['/api/mobile/termine?technikerId=7', { allowOffline: true, cacheKey: 'termine-overview:7' }],
     ]);
     expect(client.getQueryData(['mobile', 'termine', 7])).toMatchObject({ summary: { todayCount: 0 } });
   });

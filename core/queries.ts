@@ -1,6 +1,8 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { apiGet } from './api-client';
 import type { MobileAppRelease } from './updates';
+import { normalizeTerminOverviewAnswer } from './termine-overview';
+import { normalizeWartungsberichtEditor } from './wartungsbericht-answer';
 import {
   TERMIN_TYPEN,
   type Anlage,
@@ -122,15 +124,19 @@ export interface MobileRead<T = unknown> {
   /** Detail reads hand on the answer's `detail`. */
   unwrapDetail: boolean;
   staleTime: number;
+  /** Reads the answer at the boundary, so a malformed record never reaches a screen. */
+  normalize?: (answer: unknown) => T | null;
   /** Phantom field carrying the result type. */
   readonly __result?: T;
 }
+
+type ReadOptions<T> = Partial<Pick<MobileRead<T>, 'allowOffline' | 'unwrapDetail' | 'staleTime' | 'normalize'>>;
 
 function read<T>(
   queryKey: MobileQueryKey,
   path: string | null,
   cacheKey: ResponseCacheKey | null,
-  opts: Partial<Pick<MobileRead, 'allowOffline' | 'unwrapDetail' | 'staleTime'>> = {},
+  opts: ReadOptions<T> = {},
 ): MobileRead<T> {
   return {
     queryKey,
@@ -139,6 +145,7 @@ function read<T>(
     allowOffline: opts.allowOffline ?? true,
     unwrapDetail: opts.unwrapDetail ?? false,
     staleTime: opts.staleTime ?? DEFAULT_STALE_TIME_MS,
+    ...(opts.normalize ? { normalize: opts.normalize } : {}),
   };
 }
 
@@ -147,7 +154,7 @@ function idRead<T>(
   id: unknown,
   path: (id: number) => string,
   cacheKey: (id: number) => string,
-  opts: Partial<Pick<MobileRead, 'allowOffline' | 'unwrapDetail' | 'staleTime'>> = {},
+  opts: ReadOptions<T> = {},
 ): MobileRead<T> {
   const valid = toPositiveId(id);
   return read<T>(key(id), valid === null ? null : path(valid), valid === null ? null : cacheKey(valid), opts);
@@ -163,7 +170,8 @@ export const mobileReads = {
       mobileQueryKeys.termine(scope),
       `/api/mobile/termine${technikerParam(scope)}`,
       responseCacheKeys.termineOverview(scope),
-      { allowOffline: false },
+      // Offline the day stored by the workday prefetch answers, like every other read.
+      { normalize: normalizeTerminOverviewAnswer },
     );
   },
   terminDetail: (typ: unknown, eintragId: unknown, technikerId?: unknown) => {
@@ -238,6 +246,7 @@ export const mobileReads = {
       id,
       (i) => `/api/mobile/wartungen/${i}/wartungsbericht`,
       responseCacheKeys.wartungsbericht,
+      { normalize: normalizeWartungsberichtEditor },
     ),
   arbeitsberichtEditor: (id: unknown) =>
     idRead<ArbeitsberichtEditor>(
@@ -287,11 +296,17 @@ export async function readMobile<T>(def: MobileRead<T>, options: { allowOffline?
     allowOffline: options.allowOffline ?? def.allowOffline,
     ...(def.cacheKey ? { cacheKey: def.cacheKey } : {}),
   })) as unknown;
-  if (def.unwrapDetail) {
-    const d = answer && typeof answer === 'object' ? (answer as { detail?: unknown }).detail : undefined;
-    return (d ?? null) as T;
-  }
-  return (answer ?? null) as T;
+  return answerOf(def, answer);
+}
+
+/** What a read hands on from an answer: its `detail` for detail reads, through the read's normaliser. */
+export function answerOf<T>(def: MobileRead<T>, answer: unknown): T {
+  const data = def.unwrapDetail
+    ? answer && typeof answer === 'object'
+      ? (answer as { detail?: unknown }).detail
+      : undefined
+    : answer;
+  return (def.normalize ? def.normalize(data ?? null) : (data ?? null)) as T;
 }
 
 function useMobileRead<T>(def: MobileRead<T>, enabled = true): UseQueryResult<T> {

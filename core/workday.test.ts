@@ -136,7 +136,34 @@ describe('workday prefetch against the contract back end', () => {
     const cache = useOfflineStore.getState().responseCache;
     expect(cache['wartung:7001'].data).toMatchObject({ success: true, detail: {} });
     expect(cache['cybercheck-stammdaten'].data).toMatchObject({ betreiber: expect.any(Array) });
-    expect(Object.keys(cache)).toHaveLength(491);
+    // 491 reads, and each of the 26 appointment details once more under "self".
+    expect(Object.keys(cache)).toHaveLength(517);
+    expect(cache['termin-detail:wartung:7001:self'].data).toEqual(cache['termin-detail:wartung:7001:7'].data);
+    expect(queryClient.getQueryData(mobileQueryKeys.termin('wartung', 7001, 'self'))).toEqual(
+      queryClient.getQueryData(mobileQueryKeys.termin('wartung', 7001, 7)),
+    );
+    expect(paths().filter((p) => p === '/api/mobile/termine/wartung/7001')).toHaveLength(1);
+  });
+
+  it('for the own day stores each appointment detail once, under "self"', async () => {
+    await syncMobileWorkdayCache(queryClient, null);
+    const keys = Object.keys(useOfflineStore.getState().responseCache).filter((k) => k.startsWith('termin-detail:'));
+    expect(keys.length).toBeGreaterThan(0);
+    expect(keys.every((k) => k.endsWith(':self'))).toBe(true);
+  });
+
+  it('a failed read leaves the query it would fill as it was: no error, the answer kept', async () => {
+    const editorKey = mobileQueryKeys.wartungBericht(7002);
+    const shown = { editor: { wartung: {}, bericht: null, techniker: [] } };
+    queryClient.setQueryData(editorKey, shown);
+    be.override({ path: '/api/mobile/wartungen/7002/wartungsbericht', status: 500, body: { message: 'Fehler' } });
+    be.override({ path: '/api/mobile/wartungen/7003/wartungsbericht', status: 500, body: { message: 'Fehler' } });
+    const summary = await syncMobileWorkdayCache(queryClient, 7);
+    expect(summary.fehlgeschlagen).toBe(2);
+    expect(queryClient.getQueryState(editorKey)).toMatchObject({ status: 'success', error: null });
+    expect(queryClient.getQueryData(editorKey)).toBe(shown);
+    expect(queryClient.getQueryState(mobileQueryKeys.wartungBericht(7003))).toBeUndefined();
+    expect(useOfflineStore.getState().responseCache['wartungsbericht:7002']).toBeUndefined();
   });
 
   it('serves the screens from the response cache once the back end is gone', async () => {
@@ -156,8 +183,8 @@ describe('workday prefetch against the contract back end', () => {
     // The timesheet screen names the week: the prefetched current week answers it.
     const week = weekStartOf(new Date());
     await expect(read(mobileReads.wochenarbeitszeit(week))).resolves.toMatchObject({ weekStart: week });
-    // The overview never answers from the cache; the faults fall back to the cache.
-    await expect(read(mobileReads.terminOverview(7))).rejects.toMatchObject({ status: 0 });
+    // The overview and the faults answer from the cache too.
+    await expect(read(mobileReads.terminOverview(7))).resolves.toMatchObject({ today: expect.any(Array) });
     await expect(fetchStoerungen()).resolves.toMatchObject({ total: 5 });
   });
 

@@ -3,6 +3,7 @@ import { apiGet } from './api-client';
 import { useOfflineStore, type WorkdayCacheSummary } from './offline-store';
 import {
   InvalidReadError,
+  answerOf,
   mobileQueryKeys,
   mobileReads,
   responseCacheKeys,
@@ -169,30 +170,50 @@ class SliceCacheWrites {
   }
 }
 
-/** Reads from the back end (never from the response cache) into the query cache. */
-function prefetchRead<T>(queryClient: QueryClient, def: MobileRead<T>, cache: SliceCacheWrites): Promise<T> {
-  return queryClient.fetchQuery({
-    queryKey: def.queryKey,
-    queryFn: async () => {
-      if (def.path === null) throw new InvalidReadError();
-      const answer: unknown = await apiGet(def.path, { allowOffline: false });
-      if (def.cacheKey) cache.hold(def.cacheKey, answer);
-      const data =
-        def.unwrapDetail && answer && typeof answer === 'object' ? (answer as { detail?: unknown }).detail : answer;
-      return (data ?? null) as T;
-    },
-    staleTime: 0,
-    // A failed read is counted; the next prefetch tries again instead of holding up the batch.
-    retry: false,
-  });
+/**
+ * Reads from the back end on its own (never from the response cache, never through a screen's
+ * query): only a successful answer goes into the query cache and the response cache, so a failed
+ * read leaves an open screen as it is. `copies` are further reads the same answer also stands for.
+ */
+async function prefetchRead<T>(
+  queryClient: QueryClient,
+  def: MobileRead<T>,
+  cache: SliceCacheWrites,
+  copies: readonly MobileRead<T>[] = [],
+): Promise<T> {
+  if (def.path === null) throw new InvalidReadError();
+  const answer: unknown = await apiGet(def.path, { allowOffline: false });
+  const data = answerOf(def, answer);
+  for (const read of [def, ...copies]) {
+    // An empty body is an answer, but no copy to keep.
+    if (read.cacheKey && answer !== '') cache.hold(read.cacheKey, answer);
+    queryClient.setQueryData(read.queryKey, data);
+  }
+  return data;
 }
 
-function tryPrefetch(queryClient: QueryClient, def: MobileRead, cache: SliceCacheWrites): Promise<boolean> {
+function tryPrefetch(
+  queryClient: QueryClient,
+  def: MobileRead,
+  cache: SliceCacheWrites,
+  copies?: readonly MobileRead[],
+): Promise<boolean> {
   if (def.path === null) return Promise.resolve(false);
-  return prefetchRead(queryClient, def, cache).then(
+  return prefetchRead(queryClient, def, cache, copies).then(
     () => true,
     () => false,
   );
+}
+
+/**
+ * A technician's appointment detail also stands for the own one: a screen opened without the
+ * technician's scope (from a link, after a restart) finds it offline under "self".
+ */
+function selfCopies(def: MobileRead, scope: TechnikerScope): MobileRead[] {
+  if (scope === 'self' || def.path === null) return [];
+  const [, , typ, eintragId] = def.queryKey;
+  const self = mobileReads.terminDetail(typ, eintragId, null);
+  return self.path === null ? [] : [self];
 }
 
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
@@ -248,7 +269,9 @@ export async function syncMobileWorkdayCache(
     }
   };
 
-  fehlgeschlagen += await batch(plan.terminDetails, WORKDAY_BATCH_WIDTHS.terminDetails, one);
+  fehlgeschlagen += await batch(plan.terminDetails, WORKDAY_BATCH_WIDTHS.terminDetails, (def) =>
+    tryPrefetch(queryClient, def, cache, selfCopies(def, plan.scope)),
+  );
   fehlgeschlagen += await batch(plan.entityDetails, WORKDAY_BATCH_WIDTHS.entityDetails, one);
   fehlgeschlagen += await batch(plan.reportEditors, WORKDAY_BATCH_WIDTHS.reportEditors, one);
   await one(mobileReads.stoerungen());
