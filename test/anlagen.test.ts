@@ -245,6 +245,30 @@ describe('installation edit without a connection', () => {
     await expect.poll(async () => (await updateActions()).length, { timeout: 20_000 }).toBe(0);
   });
 
+  it('what was typed survives the refresh after the bridge sent a change', async () => {
+    const id = 1034;
+    await goOffline();
+    let edit = await openEdit(id);
+    await edit.field('Bemerkungen').fill('Kabine neu');
+    await edit.save.click();
+    await closeDialog('Lokal gespeichert');
+    edit = await openEdit(id);
+    await edit.field('Steuerung').fill('Getippt');
+
+    // The record read after the send differs from the one the form was built from.
+    backend.override({
+      method: 'GET',
+      path: `/api/mobile/anlagen/${id}`,
+      body: { success: true, detail: { ...seedAnlage(id), Bemerkungen: 'Kabine neu', Typ: 'Vita 999' } },
+    });
+    await app.context.setOffline(false);
+    await expect.poll(() => edit.field('Typ').inputValue(), { timeout: 20_000 }).toBe('Vita 999');
+    expect(await edit.field('Steuerung').inputValue()).toBe('Getippt');
+    expect(await edit.field('Bemerkungen').inputValue()).toBe('Kabine neu');
+    backend.clearOverrides();
+    backend.override({ method: 'GET', path: '/api/mobile/termine', status: 500, body: { message: 'Wartung' } });
+  });
+
   it('a refused queued change shows its message in the banner and holds back the next change', async () => {
     await goOffline();
     let edit = await openEdit(1032);
