@@ -276,6 +276,40 @@ describe('persistence', () => {
     expect(handle.writeCount()).toBe(0);
   });
 
+  it('reads a stored send list with malformed entries without losing the sound ones', async () => {
+    const key = freshKey();
+    const sound = { id: '1-a', createdAt: '2026-01-01T00:00:00.000Z', ...start(3) };
+    await keyValueStore.setItem(
+      key,
+      JSON.stringify({
+        queuedActions: [
+          null,
+          7,
+          'x',
+          sound,
+          { ...sound, title: 'Doppelt' },
+          { id: 5, createdAt: {}, kind: 'reportDraft', title: { de: 'x' }, editPath: 12, payload: { a: 1 } },
+        ],
+        responseCache: { anlagen: { updatedAt: 'x', data: { items: [] } }, kaputt: null },
+        arbeitszeitDrafts: { a: null },
+      }),
+    );
+    const handle = createOfflineStore({ storageKey: key });
+    await handle.whenHydrated();
+    const state = handle.store.getState();
+    expect(state.queuedActions).toHaveLength(2);
+    expect(state.queuedActions[0]).toEqual(sound);
+    expect(state.queuedActions[1]).toEqual({
+      id: expect.stringMatching(/^\d+-/),
+      createdAt: '',
+      kind: 'reportDraft',
+      title: '',
+      payload: { a: 1 },
+    });
+    expect(Object.keys(state.responseCache)).toEqual(['anlagen']);
+    expect(state.arbeitszeitDrafts).toEqual({});
+  });
+
   it('keeps an unreadable document aside and starts empty', async () => {
     const key = freshKey();
     await keyValueStore.setItem(key, '{"queuedActions": [broken');

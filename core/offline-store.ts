@@ -214,6 +214,30 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const isTextOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
 
+const TEXT_FIELDS_OF_ACTIONS = ['editPath', 'submitPath', 'terminTyp', 'reportType'] as const;
+
+/**
+ * A stored queue entry as the send list and the send run read it: id, createdAt, kind and title
+ * are texts (an entry without id gets one, so it can still be sent or deleted), path and kind
+ * fields of the wrong type count as missing, its payload stays as it was saved. Null for no object.
+ */
+export function normalizeQueuedAction(value: unknown): OfflineQueueAction | null {
+  if (!isRecord(value)) return null;
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  const { id, createdAt, kind, title, ...fields } = value;
+  const entry: Record<string, unknown> = {
+    id: typeof id === 'string' && id !== '' ? id : createQueueActionId(),
+    createdAt: text(createdAt),
+    kind: text(kind),
+    title: text(title),
+    ...fields,
+  };
+  for (const field of TEXT_FIELDS_OF_ACTIONS) {
+    if (field in entry && typeof entry[field] !== 'string') delete entry[field];
+  }
+  return entry as unknown as OfflineQueueAction;
+}
+
 /** The fields a stored document holds in a usable form; anything else keeps its initial value. */
 function readStoredFields(doc: Record<string, unknown>): Partial<PersistedOfflineDocument> {
   const result: Partial<PersistedOfflineDocument> = {};
@@ -221,12 +245,23 @@ function readStoredFields(doc: Record<string, unknown>): Partial<PersistedOfflin
     if (field in doc && isTextOrNull(doc[field])) result[field] = doc[field];
   }
   if (Array.isArray(doc.queuedActions)) {
-    result.queuedActions = doc.queuedActions.filter(isRecord) as unknown as OfflineQueueAction[];
+    const seen = new Set<string>();
+    result.queuedActions = [];
+    for (const raw of doc.queuedActions) {
+      const entry = normalizeQueuedAction(raw);
+      // Two entries with one id would be sent and deleted as one: the first stands.
+      if (!entry || seen.has(entry.id)) continue;
+      seen.add(entry.id);
+      result.queuedActions.push(entry);
+    }
   }
-  if (isRecord(doc.responseCache)) result.responseCache = doc.responseCache as Record<string, ResponseCacheEntry>;
-  if (isRecord(doc.arbeitszeitDrafts)) {
-    result.arbeitszeitDrafts = doc.arbeitszeitDrafts as Record<string, ArbeitszeitDraft>;
-  }
+  const recordsOf = <T>(value: unknown): Record<string, T> =>
+    Object.fromEntries(Object.entries(value as Record<string, unknown>).filter(([, v]) => isRecord(v))) as Record<
+      string,
+      T
+    >;
+  if (isRecord(doc.responseCache)) result.responseCache = recordsOf<ResponseCacheEntry>(doc.responseCache);
+  if (isRecord(doc.arbeitszeitDrafts)) result.arbeitszeitDrafts = recordsOf<ArbeitszeitDraft>(doc.arbeitszeitDrafts);
   return result;
 }
 
