@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '../../../_shell/placeholder-screen';
+import { ProtokollScreen } from '@ui/protocol-form';
 
-export default function AbnahmeScreen() {
-  return <PlaceholderScreen title="Abnahmeprotokoll" showBack />;
+export function AbnahmeprotokollScreen() {
+  return <ProtokollScreen kind="abnahme" />;
 }
+
+export default AbnahmeprotokollScreen;

@@ -1,5 +1,7 @@
-import { PlaceholderScreen } from '../../../_shell/placeholder-screen';
+import { ProtokollScreen } from '@ui/protocol-form';
 
-export default function SchluesselprotokollScreen() {
-  return <PlaceholderScreen title="Schlüsselprotokoll" showBack />;
+export function SchluesselprotokollScreen() {
+  return <ProtokollScreen kind="schluessel" />;
 }
+
+export default SchluesselprotokollScreen;
