@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { vi } from 'vitest';
-import { MobileCrashGuard, MobileRootErrorBoundary } from './crash-guard';
+import { MobileCrashGuard, MobileRootErrorBoundary, ScreenCrashGuard } from './crash-guard';
 
 const clearSession = vi.fn(async () => undefined);
 vi.mock('@core/session-store', () => ({ useAuthStore: { getState: () => ({ clearSession }) } }));
@@ -66,5 +66,34 @@ describe('MobileCrashGuard with the crash page', () => {
     log.mockClear();
     await userEvent.click(screen.getByText(/bitte Build und Uhrzeit/));
     expect(log).toHaveBeenCalledExactlyOnceWith('[mobile-root-crash]', error);
+  });
+});
+
+describe('ScreenCrashGuard', () => {
+  beforeEach(() => vi.spyOn(console, 'error').mockImplementation(() => undefined));
+  afterEach(() => {
+    failWith = null;
+    vi.restoreAllMocks();
+  });
+
+  it('shows the crash page in the failing screen only; the rest stays', async () => {
+    failWith = new Error('Kaputte Antwort');
+    render(
+      <>
+        <nav>Hauptnavigation</nav>
+        <ScreenCrashGuard>
+          <Screen />
+        </ScreenCrashGuard>
+        <ScreenCrashGuard>
+          <p>Andere Seite</p>
+        </ScreenCrashGuard>
+      </>,
+    );
+    expect(screen.getByTestId('screen-crash')).toHaveTextContent('Kaputte Antwort');
+    expect(screen.getByText('Hauptnavigation')).toBeInTheDocument();
+    expect(screen.getByText('Andere Seite')).toBeInTheDocument();
+    failWith = null;
+    await userEvent.click(screen.getByRole('button', { name: 'App neu laden' }));
+    expect(await screen.findByText('Bildschirm')).toBeInTheDocument();
   });
 });

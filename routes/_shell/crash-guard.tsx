@@ -50,8 +50,8 @@ export function crashMessage(error: unknown): string {
   return 'Unbekannter Startfehler';
 }
 
-/** The crash page: fixed dark look, independent of the theme. */
-export function MobileRootErrorBoundary({ error, retry }: CrashFallbackProps) {
+/** The crash page: fixed dark look, independent of the theme. `inFrame`: it fills one screen's frame, not the window. */
+export function MobileRootErrorBoundary({ error, retry, inFrame = false }: CrashFallbackProps & { inFrame?: boolean }) {
   const [busy, setBusy] = useState<'reload' | 'reset' | null>(null);
 
   const reload = async () => {
@@ -77,8 +77,9 @@ export function MobileRootErrorBoundary({ error, retry }: CrashFallbackProps) {
     <div
       role="alert"
       aria-labelledby="crash-title"
+      data-testid={inFrame ? 'screen-crash' : undefined}
       style={{
-        minHeight: '100vh',
+        ...(inFrame ? { flex: 1, minHeight: '100%', overflowY: 'auto' } : { minHeight: '100vh' }),
         boxSizing: 'border-box',
         display: 'flex',
         alignItems: 'center',
@@ -176,5 +177,15 @@ export function MobileRootErrorBoundary({ error, retry }: CrashFallbackProps) {
         </button>
       </div>
     </div>
+  );
+}
+
+/**
+ * Guards one screen: when it fails to render, the crash page shows inside that screen's frame,
+ * while the tab bar, the other tabs and the stack stay usable (the queue can still be sent).
+ */
+export function ScreenCrashGuard({ children }: { children?: ReactNode }) {
+  return (
+    <MobileCrashGuard fallback={(props) => <MobileRootErrorBoundary {...props} inFrame />}>{children}</MobileCrashGuard>
   );
 }
