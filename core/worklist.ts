@@ -59,8 +59,14 @@ export function getStartMs(entry: WorkListEntry): number {
   return Number.isFinite(ms) ? ms : 0;
 }
 
-function list<E>(value: E[] | null | undefined): E[] {
+/** An overview list as sent; a missing or malformed one counts as empty. */
+export function listOrEmpty<E>(value: E[] | null | undefined): E[] {
   return Array.isArray(value) ? value : [];
+}
+
+/** The key of a card and of its entry: "<typ>:<eintragId>". */
+export function terminCardKey(entry: Pick<WorkListEntry, 'typ' | 'eintragId'>): string {
+  return `${entry.typ}:${entry.eintragId}`;
 }
 
 export interface WorkList<E extends WorkListEntry> {
@@ -70,9 +76,11 @@ export interface WorkList<E extends WorkListEntry> {
 
 /** Joins open orders, dated entries and overdue orders, most urgent first (stable). */
 export function buildWorkList<E extends WorkListEntry>(overview: WorkListOverview<E> | null | undefined): WorkList<E> {
-  const dated = [...list(overview?.today), ...list(overview?.upcoming)].sort((a, b) => getStartMs(a) - getStartMs(b));
-  const overdue = list(overview?.pastOrders).filter((e) => e.isPastUncompletedAuftrag === true);
-  const open = list(overview?.openOrders);
+  const dated = [...listOrEmpty(overview?.today), ...listOrEmpty(overview?.upcoming)].sort(
+    (a, b) => getStartMs(a) - getStartMs(b),
+  );
+  const overdue = listOrEmpty(overview?.pastOrders).filter((e) => e.isPastUncompletedAuftrag === true);
+  const open = listOrEmpty(overview?.openOrders);
   const joined = [...open, ...dated, ...overdue];
   const entries = joined
     .map((entry, index) => ({ entry, index, level: getTerminUrgencyLevel(entry), start: getStartMs(entry) }))

@@ -203,9 +203,11 @@ export function pickerEntries(options: readonly PickerOption[] | null | undefine
 export interface PickerFieldProps extends FormFieldProps<string> {
   onValueChange: (value: string) => void;
   options: PickerOption[];
+  /** Off: exactly the given options, without "Bitte auswählen" in front. */
+  withPrompt?: boolean;
 }
 
-export function PickerField({ label, value, onValueChange, options, helper }: PickerFieldProps) {
+export function PickerField({ label, value, onValueChange, options, helper, withPrompt = true }: PickerFieldProps) {
   const id = useId();
   const mode = useActiveThemeMode();
   const helperId = helper ? `${id}-helper` : undefined;
@@ -227,7 +229,7 @@ export function PickerField({ label, value, onValueChange, options, helper }: Pi
           cursor: 'pointer',
         }}
       >
-        {pickerEntries(options).map((option, index) => (
+        {(withPrompt ? pickerEntries(options) : options).map((option, index) => (
           <option key={`${index}:${String(option.value)}`} value={String(option.value ?? '')}>
             {String(option.label ?? '').trim() ? option.label : 'Nicht benannt'}
           </option>

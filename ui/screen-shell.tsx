@@ -19,6 +19,8 @@ export interface ScreenShellProps {
   children?: ReactNode;
   right?: ReactNode;
   showBack?: boolean;
+  /** What the back button does; default: one step back in the history. */
+  onBack?: () => void;
   scrollable?: boolean;
   refreshing?: boolean;
   onRefresh?: () => void;
@@ -132,14 +134,14 @@ const roundButtonStyle: CSSProperties = {
   flexShrink: 0,
 };
 
-function BackButton() {
+function BackButton({ onBack }: { onBack?: () => void }) {
   const navigate = useNavigate();
   return (
     <button
       type="button"
       className="tamo-pressable"
       aria-label="Zurück"
-      onClick={() => navigate(-1)}
+      onClick={() => (onBack ? onBack() : navigate(-1))}
       style={{
         ...roundButtonStyle,
         backgroundColor: tokens.colors.heroButton,
@@ -185,9 +187,10 @@ function HeaderCard({
   subtitle,
   right,
   showBack,
+  onBack,
   refreshing,
   onRefresh,
-}: Pick<ScreenShellProps, 'title' | 'subtitle' | 'right' | 'showBack' | 'refreshing' | 'onRefresh'>) {
+}: Pick<ScreenShellProps, 'title' | 'subtitle' | 'right' | 'showBack' | 'onBack' | 'refreshing' | 'onRefresh'>) {
   const { colors, radius, spacing } = tokens;
   const hasRight = right != null && right !== false;
   return (
@@ -195,7 +198,8 @@ function HeaderCard({
       data-tamo="screen-header"
       style={{
         position: 'relative',
-        overflow: 'hidden',
+        // Clipped, never scrolled: a focused control inside must not shift the card's content.
+        overflow: 'clip',
         isolation: 'isolate',
         boxSizing: 'border-box',
         display: 'flex',
@@ -237,7 +241,7 @@ function HeaderCard({
       <div
         style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'row', alignItems: 'center', gap: spacing.md }}
       >
-        {showBack ? <BackButton /> : null}
+        {showBack ? <BackButton onBack={onBack} /> : null}
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
           <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 10 }}>
             <img
@@ -294,6 +298,7 @@ export function ScreenShell({
   children,
   right,
   showBack = false,
+  onBack,
   scrollable = true,
   refreshing = false,
   onRefresh,
@@ -318,11 +323,14 @@ export function ScreenShell({
         subtitle={subtitle}
         right={right}
         showBack={showBack}
+        onBack={onBack}
         refreshing={refreshing}
         onRefresh={scrollable ? onRefresh : undefined}
       />
-      <OfflineBanner />
-      {children}
+      <main style={{ display: 'flex', flexDirection: 'column', gap: spacing.md, minWidth: 0 }}>
+        <OfflineBanner />
+        {children}
+      </main>
     </div>
   );
   return (
@@ -331,7 +339,8 @@ export function ScreenShell({
       style={{
         position: 'relative',
         isolation: 'isolate',
-        overflow: 'hidden',
+        // Clips the decoration; unlike `hidden`, `clip` lets no focus or scrollIntoView scroll it.
+        overflow: 'clip',
         flex: 1,
         height: '100%',
         minHeight: 0,

@@ -1,5 +1,610 @@
-import { PlaceholderScreen } from '../_shell/placeholder-screen';
+import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+import { apiDelete, apiGet, apiPost } from '@core/api-client';
+import { errorMessageOf } from '@core/errors';
+import {
+  anlageLinkLabel,
+  buildNewMessageBody,
+  buildReplyBody,
+  chosenNames,
+  emptyListText,
+  folderOf,
+  formatMessageTime,
+  hitDetails,
+  hitLabel,
+  isSuccessAnswer,
+  isUnread,
+  normalizeMessagesAnswer,
+  normalizeSearchHits,
+  normalizeThread,
+  otherSideLabel,
+  readRouteParams,
+  replyRecipients,
+  senderLabel,
+  sentLine,
+  shownMessage,
+  visibleMessages,
+  vorgangLinkLabel,
+  type AnlageHit,
+  type Ordner,
+} from '@core/nachrichten';
+import { toPositiveId, useInternalMessagesQuery } from '@core/queries';
+import { useAuthStore } from '@core/session-store';
+import type { InternalMessage } from '@core/types';
+import { getDefaultMobileAppHref, normalizeMobileAppPath } from '@core/visibility';
+import { Alert } from '@ui/alert';
+import { ChipRow, ChoiceChip } from '@ui/choice-chip';
+import { EmptyState, TamoButton, TamoPanel } from '@ui/components';
+import { fieldLabelStyle, TextField } from '@ui/form';
+import { ScreenShell } from '@ui/screen-shell';
+import { CenteredSpinner } from '@ui/screen-states';
+import { tokens } from '@ui/theme';
+
+const SEARCH_DELAY_MS = 250;
+
+const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: tokens.spacing.sm };
+
+function LinkButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const { colors, radius } = tokens;
+  return (
+    <button
+      type="button"
+      className="tamo-pressable"
+      onClick={onPress}
+      style={{
+        alignSelf: 'flex-start',
+        padding: '6px 12px',
+        borderRadius: radius.pill,
+        border: `1px solid ${colors.primary}`,
+        backgroundColor: colors.primarySoft,
+        color: colors.primaryStrong,
+        font: 'inherit',
+        fontSize: 14,
+        fontWeight: 700,
+        overflowWrap: 'anywhere',
+        textAlign: 'left',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+function MessageRow({
+  message,
+  ordner,
+  selected,
+  onPress,
+}: {
+  message: InternalMessage;
+  ordner: Ordner;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const { colors, radius, spacing } = tokens;
+  const unread = isUnread(message);
+  const anlage = anlageLinkLabel(message);
+  return (
+    <button
+      type="button"
+      className="tamo-pressable"
+      data-testid="nachricht-row"
+      data-nachricht={message.InterneNachrichtID}
+      aria-current={selected ? 'true' : undefined}
+      onClick={onPress}
+      style={{
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 4,
+        width: '100%',
+        padding: spacing.md,
+        borderRadius: radius.lg,
+        border: `1px solid ${selected ? colors.primary : colors.borderStrong}`,
+        backgroundColor: selected ? colors.primarySoft : colors.surface,
+        color: colors.text,
+        font: 'inherit',
+        textAlign: 'left',
+      }}
+    >
+      <span style={{ display: 'flex', gap: spacing.sm, alignItems: 'center', width: '100%' }}>
+        <span
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: 15,
+            fontWeight: unread ? 800 : 600,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {message.Betreff}
+        </span>
+        {unread ? (
+          <span
+            data-testid="nachricht-neu"
+            style={{
+              flexShrink: 0,
+              padding: '2px 8px',
+              borderRadius: radius.pill,
+              backgroundColor: colors.primary,
+              color: colors.inverseText,
+              fontSize: 12,
+              fontWeight: 800,
+            }}
+          >
+            Neu
+          </span>
+        ) : null}
+      </span>
+      <span style={{ fontSize: 14, color: colors.textSoft }}>{otherSideLabel(message, ordner)}</span>
+      <span style={{ fontSize: 13, color: colors.textMuted }}>{formatMessageTime(message.ErstelltAm)}</span>
+      {anlage ? <span style={{ fontSize: 13, color: colors.textMuted }}>{anlage}</span> : null}
+    </button>
+  );
+}
 
 export default function NachrichtenScreen() {
-  return <PlaceholderScreen title="Nachrichten" showBack />;
+  const navigate = useNavigate();
+  const session = useAuthStore((s) => s.session);
+  const ownUserId = toPositiveId(session?.BenutzerID);
+  const query = useInternalMessagesQuery();
+  const view = useMemo(() => normalizeMessagesAnswer(query.data), [query.data]);
+  const [searchParams] = useSearchParams();
+
+  const [ordner, setOrdner] = useState<Ordner>('eingang');
+  const [filter, setFilter] = useState(0);
+  const [selectedId, setSelectedId] = useState<number | null>(null);
+
+  const [chosenIds, setChosenIds] = useState<number[]>([]);
+  const [chosenRoles, setChosenRoles] = useState<string[]>([]);
+  const [betreff, setBetreff] = useState('');
+  const [nachricht, setNachricht] = useState('');
+  const [searchText, setSearchText] = useState('');
+  const [hits, setHits] = useState<AnlageHit[]>([]);
+  const [searching, setSearching] = useState(false);
+  const [linked, setLinked] = useState<AnlageHit | null>(null);
+
+  const [replyText, setReplyText] = useState('');
+  const [thread, setThread] = useState<{ id: number; rows: InternalMessage[] } | null>(null);
+  const [sending, setSending] = useState(false);
+  const [replying, setReplying] = useState(false);
+  const sendingRef = useRef(false);
+  const [deleting, setDeleting] = useState<ReadonlySet<number>>(() => new Set());
+  const deletingRef = useRef(new Set<number>());
+  const [success, setSuccess] = useState('');
+  const [error, setError] = useState('');
+
+  // Route parameters: applied on open and whenever one of them changes.
+  const pendingFolderFor = useRef<number | null>(null);
+  const viewRef = useRef(view);
+  viewRef.current = view;
+  const paramsKey = ['ordner', 'anlageId', 'messageId'].map((k) => searchParams.get(k) ?? '').join('|');
+  useEffect(() => {
+    const params = readRouteParams(new URLSearchParams(searchParams));
+    setFilter(params.filter);
+    if (params.messageId !== null) {
+      setSelectedId(params.messageId);
+      const folder = folderOf(viewRef.current, params.messageId);
+      if (folder) setOrdner(folder);
+      pendingFolderFor.current = folder ? null : params.messageId;
+    } else {
+      pendingFolderFor.current = null;
+      setOrdner(params.ordner);
+    }
+    // Only a change of the three parameters counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [paramsKey]);
+  useEffect(() => {
+    const id = pendingFolderFor.current;
+    if (id === null) return;
+    const folder = folderOf(view, id);
+    if (folder) {
+      pendingFolderFor.current = null;
+      setOrdner(folder);
+    }
+  }, [view]);
+
+  const visible = useMemo(() => visibleMessages(view, ordner, filter), [view, ordner, filter]);
+  const shown = shownMessage(visible, selectedId);
+  const shownId = shown?.InterneNachrichtID ?? null;
+
+  // A thread answer is taken only while its message is still the one shown.
+  const shownIdRef = useRef(shownId);
+  shownIdRef.current = shownId;
+  const loadThread = useCallback(async (id: number) => {
+    let rows: InternalMessage[] = [];
+    try {
+      rows = normalizeThread(await apiGet(`/api/mobile/nachrichten/${id}/thread`, { allowOffline: false }));
+    } catch {
+      rows = [];
+    }
+    if (shownIdRef.current === id) setThread({ id, rows });
+  }, []);
+  useEffect(() => {
+    if (shownId === null) {
+      setThread(null);
+      return;
+    }
+    void loadThread(shownId);
+  }, [shownId, loadThread]);
+  const threadRows = thread && thread.id === shownId ? thread.rows : null;
+
+  // Installation search: 250 ms after the last change; only the answer to the latest text counts.
+  const searchSeq = useRef(0);
+  useEffect(() => {
+    const seq = ++searchSeq.current;
+    const text = searchText.trim();
+    const timer = setTimeout(() => {
+      if (!text) {
+        setHits([]);
+        setSearching(false);
+        return;
+      }
+      setSearching(true);
+      void (async () => {
+        let found: AnlageHit[] = [];
+        try {
+          found = normalizeSearchHits(
+            await apiGet(`/api/aufzuege/search?q=${encodeURIComponent(text)}&limit=8`, { allowOffline: false }),
+          );
+        } catch {
+          found = [];
+        }
+        if (seq !== searchSeq.current) return;
+        setHits(found);
+        setSearching(false);
+      })();
+    }, SEARCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [searchText]);
+
+  const { refetch } = query;
+
+  const select = (message: InternalMessage) => {
+    setSelectedId(message.InterneNachrichtID);
+    if (ordner !== 'eingang' || !isUnread(message)) return;
+    void apiPost(`/api/mobile/nachrichten/${message.InterneNachrichtID}/lesen`, {}, { allowOffline: false })
+      .catch(() => undefined)
+      .finally(() => void refetch());
+  };
+
+  const clearComposer = () => {
+    setBetreff('');
+    setNachricht('');
+    setReplyText('');
+    setChosenIds([]);
+    setChosenRoles([]);
+    setLinked(null);
+    setSearchText('');
+    setHits([]);
+  };
+
+  const send = async (reply: boolean) => {
+    if (sendingRef.current) return;
+    const parent = shown;
+    if (reply && !parent) return;
+    sendingRef.current = true;
+    setSending(true);
+    setReplying(reply);
+    setError('');
+    setSuccess('');
+    const composer = { betreff, nachricht, empfaengerIds: chosenIds, empfaengerRollen: chosenRoles, anlage: linked };
+    const body =
+      reply && parent
+        ? buildReplyBody(composer, parent, replyText, replyRecipients(parent, ownUserId))
+        : buildNewMessageBody(composer);
+    try {
+      const answer = await apiPost('/api/mobile/nachrichten', body, { allowOffline: false });
+      if (!isSuccessAnswer(answer)) throw new Error('Nachricht konnte nicht gesendet werden.');
+      clearComposer();
+      setSuccess(sentLine(answer));
+      await Promise.allSettled([refetch()]);
+      if (parent) void loadThread(parent.InterneNachrichtID);
+    } catch (failure) {
+      setError(errorMessageOf(failure, 'Nachricht konnte nicht gesendet werden.'));
+    } finally {
+      sendingRef.current = false;
+      setSending(false);
+      setReplying(false);
+    }
+  };
+
+  const remove = async (id: number) => {
+    if (deletingRef.current.has(id)) return;
+    deletingRef.current.add(id);
+    setDeleting(new Set(deletingRef.current));
+    setError('');
+    setSuccess('');
+    try {
+      const answer = await apiDelete(`/api/mobile/nachrichten/${id}`, { allowOffline: false });
+      if (!isSuccessAnswer(answer)) throw new Error('Nachricht konnte nicht gelöscht werden.');
+      const [settled] = await Promise.allSettled([refetch()]);
+      const data = settled.status === 'fulfilled' ? settled.value.data : undefined;
+      const next = normalizeMessagesAnswer(data).items.find((m) => m.InterneNachrichtID !== id);
+      setSelectedId(next?.InterneNachrichtID ?? null);
+      setSuccess('Nachricht gelöscht.');
+    } catch (failure) {
+      setError(errorMessageOf(failure, 'Nachricht konnte nicht gelöscht werden.'));
+    } finally {
+      deletingRef.current.delete(id);
+      setDeleting(new Set(deletingRef.current));
+    }
+  };
+
+  const confirmDelete = (message: InternalMessage) => {
+    Alert.alert('Nachricht löschen', 'Soll diese Nachricht gelöscht werden?', [
+      { text: 'Abbrechen', style: 'cancel' },
+      { text: 'Löschen', style: 'destructive', onPress: () => void remove(message.InterneNachrichtID) },
+    ]);
+  };
+
+  const goBack = () => {
+    const index = (window.history.state as { idx?: unknown } | null)?.idx;
+    if (typeof index === 'number' && index > 0) navigate(-1);
+    else navigate(getDefaultMobileAppHref(session), { replace: true });
+  };
+
+  const toggle = <T,>(list: T[], value: T) =>
+    list.includes(value) ? list.filter((v) => v !== value) : [...list, value];
+  const { colors, spacing, radius } = tokens;
+
+  let content;
+  if (query.isPending && query.fetchStatus !== 'idle') {
+    content = <CenteredSpinner />;
+  } else if (query.isError) {
+    content = (
+      <EmptyState
+        title="Nachrichten konnten nicht geladen werden"
+        text={errorMessageOf(query.error, 'Bitte Verbindung prüfen.')}
+      />
+    );
+  } else {
+    const names = chosenNames(view.recipients, chosenIds);
+    const anlage = shown ? toPositiveId(shown.fk_AufzugID) : null;
+    content = (
+      <>
+        <TamoPanel>
+          <div style={{ fontSize: 18, fontWeight: 800, color: colors.text }}>Neue Nachricht</div>
+          <div style={{ fontSize: 14, color: colors.textSoft }}>
+            Nachrichten können direkt einer Anlage zugeordnet werden und landen dann in der Anlagenakte.
+          </div>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: spacing.sm }}>
+            <TamoButton
+              label={`Posteingang (${view.items.length})`}
+              variant={ordner === 'eingang' ? 'primary' : 'secondary'}
+              fullWidth={false}
+              onPress={() => setOrdner('eingang')}
+            />
+            <TamoButton
+              label={`Gesendet (${view.sentItems.length})`}
+              variant={ordner === 'gesendet' ? 'primary' : 'secondary'}
+              fullWidth={false}
+              onPress={() => setOrdner('gesendet')}
+            />
+          </div>
+          <div style={column}>
+            <div style={fieldLabelStyle()}>Empfänger</div>
+            <ChipRow label="Empfänger">
+              {view.recipients.map((r) => (
+                <ChoiceChip
+                  key={r.BenutzerID}
+                  label={r.Name}
+                  selected={chosenIds.includes(r.BenutzerID)}
+                  onPress={() => setChosenIds((ids) => toggle(ids, r.BenutzerID))}
+                />
+              ))}
+            </ChipRow>
+            {names ? (
+              <div data-testid="chosen-names" style={{ fontSize: 14, color: colors.textSoft }}>
+                {names}
+              </div>
+            ) : null}
+          </div>
+          <div style={column}>
+            <div style={fieldLabelStyle()}>Rollenversand</div>
+            <ChipRow label="Rollenversand">
+              {view.recipientRoles.map((role) => (
+                <ChoiceChip
+                  key={role}
+                  label={role}
+                  selected={chosenRoles.includes(role)}
+                  onPress={() => setChosenRoles((roles) => toggle(roles, role))}
+                />
+              ))}
+            </ChipRow>
+          </div>
+          <TextField label="Betreff" placeholder="Kurzer Titel" value={betreff} onChangeText={setBetreff} />
+          <TextField
+            label="Nachricht"
+            placeholder="Deine interne Nachricht"
+            multiline
+            value={nachricht}
+            onChangeText={setNachricht}
+          />
+          <TextField
+            label="Anlage verknüpfen"
+            placeholder="Fabriknummer, Betreiber oder Standort"
+            value={searchText}
+            onChangeText={setSearchText}
+          />
+          {linked ? (
+            <ChipRow>
+              <ChoiceChip label={`${hitLabel(linked)} ×`} selected onPress={() => setLinked(null)} />
+            </ChipRow>
+          ) : searching ? (
+            <div style={{ fontSize: 14, color: colors.textMuted }}>Anlagen werden gesucht…</div>
+          ) : hits.length > 0 ? (
+            <div style={column} data-testid="anlage-hits">
+              {hits.map((hit) => (
+                <button
+                  key={hit.AufzugID}
+                  type="button"
+                  className="tamo-pressable"
+                  onClick={() => {
+                    setLinked(hit);
+                    setSearchText('');
+                    setHits([]);
+                  }}
+                  style={{
+                    display: 'flex',
+                    flexDirection: 'column',
+                    gap: 2,
+                    padding: spacing.sm,
+                    borderRadius: radius.md,
+                    border: `1px solid ${colors.borderStrong}`,
+                    backgroundColor: colors.surface,
+                    color: colors.text,
+                    font: 'inherit',
+                    textAlign: 'left',
+                  }}
+                >
+                  <span style={{ fontWeight: 700 }}>{hitLabel(hit)}</span>
+                  <span style={{ fontSize: 13, color: colors.textMuted }}>{hitDetails(hit)}</span>
+                </button>
+              ))}
+            </div>
+          ) : null}
+          {success ? (
+            <div role="status" data-testid="nachricht-success" style={{ color: colors.successText, fontWeight: 700 }}>
+              {success}
+            </div>
+          ) : null}
+          {error ? (
+            <div role="alert" data-testid="nachricht-error" style={{ color: colors.red, fontWeight: 700 }}>
+              {error}
+            </div>
+          ) : null}
+          <TamoButton
+            label={sending ? 'Sendet...' : 'Nachricht senden'}
+            loading={sending}
+            onPress={() => void send(false)}
+          />
+        </TamoPanel>
+        {visible.length === 0 ? (
+          <EmptyState title="Keine Nachrichten vorhanden" text={emptyListText(ordner, filter)} />
+        ) : (
+          <>
+            <div style={column} data-testid="nachrichten-list">
+              {visible.map((m) => (
+                <MessageRow
+                  key={m.InterneNachrichtID}
+                  message={m}
+                  ordner={ordner}
+                  selected={m.InterneNachrichtID === shownId}
+                  onPress={() => select(m)}
+                />
+              ))}
+            </div>
+            {shown ? (
+              <div data-testid="nachricht-detail" data-nachricht={shown.InterneNachrichtID}>
+                <TamoPanel>
+                  <div style={{ fontSize: 19, fontWeight: 800, color: colors.text, overflowWrap: 'anywhere' }}>
+                    {shown.Betreff}
+                  </div>
+                  <div style={{ fontSize: 14, color: colors.textSoft }}>
+                    {`Von ${senderLabel(shown)} · ${formatMessageTime(shown.ErstelltAm)}`}
+                  </div>
+                  <div style={{ display: 'flex', flexWrap: 'wrap', gap: spacing.sm }}>
+                    {shown.VorgangMobilePfad ? (
+                      <LinkButton
+                        label={vorgangLinkLabel(shown)}
+                        onPress={() => navigate(normalizeMobileAppPath(shown.VorgangMobilePfad, '/termine'))}
+                      />
+                    ) : null}
+                    {anlage !== null ? (
+                      <>
+                        <LinkButton
+                          label={anlageLinkLabel(shown) ?? ''}
+                          onPress={() => navigate(`/anlagen/${anlage}`)}
+                        />
+                        <TamoButton
+                          label="Nach Anlage filtern"
+                          variant="ghost"
+                          fullWidth={false}
+                          onPress={() => setFilter(anlage)}
+                        />
+                      </>
+                    ) : null}
+                  </div>
+                  <div style={column} data-testid="nachricht-thread">
+                    {threadRows === null ? (
+                      <CenteredSpinner />
+                    ) : (
+                      (threadRows.length ? threadRows : [shown]).map((row) => (
+                        <div
+                          key={row.InterneNachrichtID}
+                          data-testid="thread-row"
+                          data-nachricht={row.InterneNachrichtID}
+                          style={{
+                            padding: spacing.sm,
+                            borderRadius: radius.md,
+                            backgroundColor: colors.surfaceStrong,
+                            display: 'flex',
+                            flexDirection: 'column',
+                            gap: 4,
+                          }}
+                        >
+                          <span style={{ fontSize: 13, fontWeight: 700, color: colors.textMuted }}>
+                            {`${senderLabel(row)} · ${formatMessageTime(row.ErstelltAm)}`}
+                          </span>
+                          <span
+                            style={{
+                              fontSize: 15,
+                              color: colors.text,
+                              whiteSpace: 'pre-wrap',
+                              overflowWrap: 'anywhere',
+                            }}
+                          >
+                            {row.Nachricht}
+                          </span>
+                        </div>
+                      ))
+                    )}
+                  </div>
+                  <TextField
+                    label="Antwort"
+                    placeholder="Antwort schreiben"
+                    multiline
+                    value={replyText}
+                    onChangeText={setReplyText}
+                  />
+                  <div style={{ display: 'flex', flexWrap: 'wrap', gap: spacing.sm }}>
+                    <TamoButton
+                      label={replying ? 'Sendet...' : 'Antwort senden'}
+                      loading={replying}
+                      disabled={sending}
+                      fullWidth={false}
+                      onPress={() => void send(true)}
+                    />
+                    <TamoButton
+                      label={deleting.has(shown.InterneNachrichtID) ? 'Löscht...' : 'Nachricht löschen'}
+                      variant="danger"
+                      loading={deleting.has(shown.InterneNachrichtID)}
+                      fullWidth={false}
+                      onPress={() => confirmDelete(shown)}
+                    />
+                  </div>
+                </TamoPanel>
+              </div>
+            ) : null}
+          </>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <ScreenShell
+      title="Nachrichten"
+      subtitle="Interne Mandanten-Nachrichten mit Antworten und Anlagenbezug."
+      showBack
+      onBack={goBack}
+      refreshing={query.isRefetching}
+      onRefresh={() => void query.refetch()}
+    >
+      {content}
+    </ScreenShell>
+  );
 }

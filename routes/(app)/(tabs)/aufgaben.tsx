@@ -1,5 +1,430 @@
-import { PlaceholderScreen } from '../../_shell/placeholder-screen';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useNavigate } from 'react-router';
+import { useQueryClient } from '@tanstack/react-query';
+import { apiPost, apiPut } from '@core/api-client';
+import {
+  assigneeChoices,
+  AUFGABE_PRIORITAETEN,
+  AUFGABE_STATUS,
+  boardChoices,
+  boardLabel,
+  bucketChoices,
+  buildCreatePayload,
+  buildUpdatePayload,
+  chooseBoard,
+  createFormProblem,
+  dueLabel,
+  editFormOf,
+  getAufgabeBezugRoute,
+  INITIAL_CREATE_FORM,
+  normalizeAufgabenOverview,
+  settleBoardChoice,
+  TITEL_FEHLT,
+  type AufgabeCreateForm,
+  type AufgabeEditForm,
+} from '@core/aufgaben';
+import { errorMessageOf } from '@core/errors';
+import { mobileQueryKeys, useAufgabenQuery } from '@core/queries';
+import type { Aufgabe } from '@core/types';
+import { Alert } from '@ui/alert';
+import { EmptyState, SectionHeading, SpontanBerichtButton, StatusBadge, TamoButton, TamoPanel } from '@ui/components';
+import { PickerField, textInputStyle } from '@ui/form';
+import { ensureStyleSheet } from '@ui/global-styles';
+import { ScreenShell } from '@ui/screen-shell';
+import { CenteredSpinner } from '@ui/screen-states';
+import { Sheet } from '@ui/sheet';
+import { tokens } from '@ui/theme';
+
+ensureStyleSheet('tamo-aufgabe-card-style', '.tamo-aufgabe-press:active{transform:translateY(1px)}');
+
+const PRIORITY_CHOICES = AUFGABE_PRIORITAETEN.map((p) => ({ label: p, value: p }));
+const STATUS_CHOICES = AUFGABE_STATUS.map((s) => ({ label: s, value: s }));
+
+function Counter({ label, value }: { label: string; value: number }) {
+  return (
+    <TamoPanel style={{ flex: '1 1 0', minWidth: 150 }}>
+      <span style={{ fontSize: 30, fontWeight: 800, color: tokens.colors.text }} data-testid={`aufgaben-stat-${label}`}>
+        {value}
+      </span>
+      <span style={{ fontSize: 13, fontWeight: 600, color: tokens.colors.textMuted }}>{label}</span>
+    </TamoPanel>
+  );
+}
+
+function Fact({ label, value }: { label: string; value: string }) {
+  const { colors } = tokens;
+  return (
+    <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
+      <span
+        style={{
+          fontSize: 11,
+          fontWeight: 700,
+          letterSpacing: 0.6,
+          textTransform: 'uppercase',
+          color: colors.textMuted,
+        }}
+      >
+        {label}
+      </span>
+      <span style={{ fontSize: 14, fontWeight: 600, color: colors.text, overflowWrap: 'anywhere' }}>{value}</span>
+    </span>
+  );
+}
+
+const upperStyle: CSSProperties = {
+  all: 'unset',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: tokens.spacing.sm,
+  width: '100%',
+};
+
+function AufgabeCard({
+  task,
+  onOpen,
+  onEdit,
+}: {
+  task: Aufgabe;
+  onOpen: (route: string) => void;
+  onEdit: (task: Aufgabe) => void;
+}) {
+  const { colors, spacing } = tokens;
+  const route = getAufgabeBezugRoute(task);
+  const due = dueLabel(task.FaelligAm);
+  const upper = (
+    <>
+      <span style={{ fontSize: 17, fontWeight: 800, color: colors.text, overflowWrap: 'anywhere' }}>{task.Titel}</span>
+      {task.Beschreibung ? (
+        <span style={{ fontSize: 14, lineHeight: 1.45, color: colors.textSoft, overflowWrap: 'anywhere' }}>
+          {task.Beschreibung}
+        </span>
+      ) : null}
+      {task.Prioritaet || task.Status ? (
+        <span style={{ display: 'flex', flexWrap: 'wrap', gap: spacing.sm }}>
+          {task.Prioritaet ? <StatusBadge label={task.Prioritaet} /> : null}
+          {task.Status ? <StatusBadge label={task.Status} /> : null}
+        </span>
+      ) : null}
+      <span style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(180px, 1fr))', gap: spacing.sm }}>
+        <Fact label="Betreiber" value={task.Betreiber || 'Nicht hinterlegt'} />
+        <Fact label="Fabriknummer" value={task.Fabriknummer || 'Nicht hinterlegt'} />
+        <Fact label="Board" value={boardLabel(task)} />
+        {due ? <Fact label="Fällig" value={due} /> : null}
+      </span>
+    </>
+  );
+  return (
+    <div data-testid="aufgabe-card" data-aufgabe={task.AufgabeID}>
+      <TamoPanel>
+        {route ? (
+          <button
+            type="button"
+            className="tamo-aufgabe-press"
+            style={{ ...upperStyle, cursor: 'pointer' }}
+            onClick={() => onOpen(route)}
+          >
+            {upper}
+          </button>
+        ) : (
+          <div style={upperStyle}>{upper}</div>
+        )}
+        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.xs }}>
+          <TamoButton label="Bearbeiten" variant="secondary" fullWidth={false} onPress={() => onEdit(task)} />
+          {route ? <TamoButton label="Öffnen" fullWidth={false} onPress={() => onOpen(route)} /> : null}
+        </div>
+      </TamoPanel>
+    </div>
+  );
+}
+
+function PlainInput({
+  placeholder,
+  value,
+  onChange,
+  multiline = false,
+  autoCapitalize,
+}: {
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  multiline?: boolean;
+  autoCapitalize?: string;
+}) {
+  const shared = {
+    className: 'tamo-input',
+    'aria-label': placeholder,
+    placeholder,
+    value,
+  };
+  return multiline ? (
+    <textarea
+      {...shared}
+      rows={4}
+      onChange={(e) => onChange(e.target.value)}
+      style={{ ...textInputStyle(), resize: 'vertical' }}
+    />
+  ) : (
+    <input
+      {...shared}
+      type="text"
+      autoCapitalize={autoCapitalize}
+      autoComplete="off"
+      onChange={(e) => onChange(e.target.value)}
+      style={{ ...textInputStyle(), minHeight: 48 }}
+    />
+  );
+}
+
+function DialogButtons({
+  busy,
+  confirmLabel,
+  onCancel,
+  onConfirm,
+}: {
+  busy: boolean;
+  confirmLabel: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'flex-end', gap: tokens.spacing.sm }}>
+      <TamoButton label="Abbrechen" variant="secondary" fullWidth={false} disabled={busy} onPress={onCancel} />
+      <TamoButton label={confirmLabel} fullWidth={false} loading={busy} onPress={onConfirm} />
+    </div>
+  );
+}
+
+function CommonFields<F extends AufgabeEditForm>({ form, set }: { form: F; set: (patch: Partial<F>) => void }) {
+  return (
+    <>
+      <PlainInput placeholder="Titel" value={form.Titel} onChange={(Titel) => set({ Titel } as Partial<F>)} />
+      <PlainInput
+        placeholder="Beschreibung"
+        multiline
+        value={form.Beschreibung}
+        onChange={(Beschreibung) => set({ Beschreibung } as Partial<F>)}
+      />
+      <PickerField
+        label="Priorität"
+        withPrompt={false}
+        options={PRIORITY_CHOICES}
+        value={form.Prioritaet}
+        onValueChange={(Prioritaet) => set({ Prioritaet } as Partial<F>)}
+      />
+      <PickerField
+        label="Status"
+        withPrompt={false}
+        options={STATUS_CHOICES}
+        value={form.Status}
+        onValueChange={(Status) => set({ Status } as Partial<F>)}
+      />
+      <PlainInput
+        placeholder="Fällig am (YYYY-MM-DD)"
+        autoCapitalize="none"
+        value={form.FaelligAm}
+        onChange={(FaelligAm) => set({ FaelligAm } as Partial<F>)}
+      />
+    </>
+  );
+}
 
 export default function AufgabenScreen() {
-  return <PlaceholderScreen title="Aufgaben" />;
+  const navigate = useNavigate();
+  const queryClient = useQueryClient();
+  const query = useAufgabenQuery();
+  const view = useMemo(() => normalizeAufgabenOverview(query.data), [query.data]);
+
+  const [editTask, setEditTask] = useState<Aufgabe | null>(null);
+  const [editForm, setEditForm] = useState<AufgabeEditForm>(() => editFormOf({} as Aufgabe));
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+
+  const [createOpen, setCreateOpen] = useState(false);
+  const [createForm, setCreateForm] = useState<AufgabeCreateForm>(() => ({ ...INITIAL_CREATE_FORM }));
+  const [creating, setCreating] = useState(false);
+  const creatingRef = useRef(false);
+
+  const options = view.createOptions;
+  useEffect(() => {
+    if (!createOpen) return;
+    setCreateForm((form) => settleBoardChoice(form, options));
+  }, [createOpen, options, createForm.fk_BoardID, createForm.fk_BucketID]);
+
+  // After a write the list is read again; a failing read does not undo the write's success.
+  const refreshList = async () => {
+    await Promise.allSettled([queryClient.invalidateQueries({ queryKey: mobileQueryKeys.aufgaben })]);
+    await Promise.allSettled([query.refetch()]);
+  };
+
+  const openEdit = (task: Aufgabe) => {
+    setEditForm(editFormOf(task));
+    setEditTask(task);
+  };
+
+  const save = async () => {
+    if (!editTask || savingRef.current) return;
+    if (!editForm.Titel.trim()) {
+      Alert.alert(TITEL_FEHLT.title, TITEL_FEHLT.message);
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      try {
+        await apiPut(`/api/mobile/aufgaben/${editTask.AufgabeID}`, buildUpdatePayload(editForm), {
+          allowOffline: false,
+        });
+      } catch (error) {
+        Alert.alert('Speichern fehlgeschlagen', errorMessageOf(error, 'Bitte Verbindung prüfen.'));
+        return;
+      }
+      await refreshList();
+      setEditTask(null);
+      Alert.alert('Aufgabe gespeichert', 'Die Änderungen wurden übernommen.');
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  };
+
+  const create = async () => {
+    if (creatingRef.current) return;
+    const problem = createFormProblem(createForm);
+    if (problem) {
+      Alert.alert(problem.title, problem.message);
+      return;
+    }
+    creatingRef.current = true;
+    setCreating(true);
+    try {
+      try {
+        await apiPost('/api/mobile/aufgaben', buildCreatePayload(createForm), { allowOffline: false });
+      } catch (error) {
+        Alert.alert('Anlegen fehlgeschlagen', errorMessageOf(error, 'Bitte Verbindung prüfen.'));
+        return;
+      }
+      await refreshList();
+      setCreateOpen(false);
+      setCreateForm({ ...INITIAL_CREATE_FORM });
+      Alert.alert('Aufgabe angelegt', 'Die neue Aufgabe wurde erstellt.');
+    } finally {
+      creatingRef.current = false;
+      setCreating(false);
+    }
+  };
+
+  let content;
+  if (query.isPending && query.fetchStatus !== 'idle') {
+    content = <CenteredSpinner />;
+  } else if (query.isError) {
+    content = (
+      <EmptyState
+        title="Aufgaben konnten nicht geladen werden"
+        text={errorMessageOf(query.error, 'Bitte Verbindung und Zugang prüfen.')}
+      />
+    );
+  } else {
+    content = (
+      <>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: tokens.spacing.md }}>
+          <Counter label="Offene Aufgaben" value={view.summary.total} />
+          <Counter label="Kritisch" value={view.summary.critical} />
+          <Counter label="Mit Termin" value={view.summary.dueSoon} />
+        </div>
+        <SectionHeading
+          title="Meine Aufgaben"
+          subtitle="Boards und Buckets bleiben in Tamo Vantiro organisiert, die App zeigt Ihren Arbeitsstand."
+        />
+        <TamoPanel>
+          <div style={{ fontSize: 17, fontWeight: 800, color: tokens.colors.text }}>Neue Aufgabe</div>
+          <TamoButton label="Anlegen" fullWidth={false} onPress={() => setCreateOpen(true)} />
+          <div style={{ fontSize: 13, color: tokens.colors.textMuted }}>
+            Aufgabe wird Ihnen zugewiesen, Board und Bucket wählen Sie direkt aus.
+          </div>
+        </TamoPanel>
+        {view.items.length === 0 ? (
+          <EmptyState
+            title="Keine offenen Aufgaben"
+            text="Sobald Ihnen Aufgaben zugewiesen werden, erscheinen sie hier mit Bezug auf Auftrag, Wartung, Prüfung oder Störung."
+          />
+        ) : (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: tokens.spacing.md }}>
+            {view.items.map((task) => (
+              <AufgabeCard key={task.AufgabeID} task={task} onOpen={(route) => navigate(route)} onEdit={openEdit} />
+            ))}
+          </div>
+        )}
+      </>
+    );
+  }
+
+  const patchCreate = (patch: Partial<AufgabeCreateForm>) => setCreateForm((form) => ({ ...form, ...patch }));
+
+  return (
+    <ScreenShell
+      title="Aufgaben"
+      subtitle="Zugewiesene Aufgaben und offene Rückmeldungen aus Ihrem Einsatzkontext."
+      right={<SpontanBerichtButton />}
+      refreshing={query.isRefetching}
+      onRefresh={() => void query.refetch()}
+    >
+      {content}
+      <Sheet
+        open={editTask !== null}
+        variant="dialog"
+        title="Aufgabe bearbeiten"
+        testId="aufgabe-edit-dialog"
+        onClose={() => {
+          if (!savingRef.current) setEditTask(null);
+        }}
+      >
+        <CommonFields form={editForm} set={(patch) => setEditForm((form) => ({ ...form, ...patch }))} />
+        <DialogButtons
+          busy={saving}
+          confirmLabel="Speichern"
+          onCancel={() => setEditTask(null)}
+          onConfirm={() => void save()}
+        />
+      </Sheet>
+      <Sheet
+        open={createOpen}
+        variant="dialog"
+        title="Aufgabe anlegen"
+        testId="aufgabe-create-dialog"
+        onClose={() => {
+          if (!creatingRef.current) setCreateOpen(false);
+        }}
+      >
+        <PickerField
+          label="Board"
+          withPrompt={false}
+          options={boardChoices(options)}
+          value={createForm.fk_BoardID}
+          onValueChange={(value) => setCreateForm((form) => chooseBoard(form, options, value))}
+        />
+        <PickerField
+          label="Bucket"
+          withPrompt={false}
+          options={bucketChoices(options, createForm.fk_BoardID)}
+          value={createForm.fk_BucketID}
+          onValueChange={(fk_BucketID) => patchCreate({ fk_BucketID })}
+        />
+        <PickerField
+          label="Zuständig"
+          withPrompt={false}
+          options={assigneeChoices(view.assigneeOptions)}
+          value={createForm.assignedBenutzerID}
+          onValueChange={(assignedBenutzerID) => patchCreate({ assignedBenutzerID })}
+        />
+        <CommonFields form={createForm} set={patchCreate} />
+        <DialogButtons
+          busy={creating}
+          confirmLabel="Erstellen"
+          onCancel={() => setCreateOpen(false)}
+          onConfirm={() => void create()}
+        />
+      </Sheet>
+    </ScreenShell>
+  );
 }

@@ -1,0 +1,244 @@
+import { parseDateTimeInput } from './format';
+import { asList, asObject, asText, asTextList, textOr, type Raw } from './normalize';
+import { toPositiveId } from './queries';
+import type { InternalMessage, MessageRecipient } from './types';
+
+export type Ordner = 'eingang' | 'gesendet';
+
+// ---------------------------------------------------------------------------------------------
+// Answers
+
+export interface MessagesView {
+  items: InternalMessage[];
+  sentItems: InternalMessage[];
+  recipients: MessageRecipient[];
+  recipientRoles: string[];
+}
+
+function readMessage(raw: Raw): InternalMessage | null {
+  const id = toPositiveId(raw.InterneNachrichtID);
+  if (id === null) return null;
+  return {
+    InterneNachrichtID: id,
+    Betreff: textOr(raw.Betreff),
+    Nachricht: textOr(raw.Nachricht),
+    Status: textOr(raw.Status),
+    AbsenderName: asText(raw.AbsenderName),
+    AbsenderEmail: asText(raw.AbsenderEmail),
+    EmpfaengerName: asText(raw.EmpfaengerName),
+    EmpfaengerEmail: asText(raw.EmpfaengerEmail),
+    ErstelltAm: asText(raw.ErstelltAm),
+    fk_AbsenderBenutzerID: toPositiveId(raw.fk_AbsenderBenutzerID),
+    fk_EmpfaengerBenutzerID: toPositiveId(raw.fk_EmpfaengerBenutzerID),
+    ParentInterneNachrichtID: toPositiveId(raw.ParentInterneNachrichtID),
+    fk_AufzugID: toPositiveId(raw.fk_AufzugID),
+    AufzugTitel: asText(raw.AufzugTitel),
+    VorgangMobilePfad: asText(raw.VorgangMobilePfad),
+    VorgangTitel: asText(raw.VorgangTitel),
+    VorgangTyp: asText(raw.VorgangTyp),
+    VorgangID: toPositiveId(raw.VorgangID),
+  };
+}
+
+function readRecipient(raw: Raw): MessageRecipient | null {
+  const id = toPositiveId(raw.BenutzerID);
+  return id === null ? null : { BenutzerID: id, Name: textOr(raw.Name, `Benutzer #${id}`) };
+}
+
+export function normalizeMessagesAnswer(value: unknown): MessagesView {
+  const raw = asObject(value) ?? {};
+  return {
+    items: asList(raw.items, readMessage),
+    sentItems: asList(raw.sentItems, readMessage),
+    recipients: asList(raw.recipients, readRecipient),
+    recipientRoles: asTextList(raw.recipientRoles),
+  };
+}
+
+export function normalizeThread(value: unknown): InternalMessage[] {
+  return asList(asObject(value)?.items, readMessage);
+}
+
+/** An installation hit of the search. */
+export interface AnlageHit {
+  AufzugID: number;
+  AnlagenBezeichnung: string | null;
+  Fabriknummer: string | null;
+  Betreiber: string | null;
+  StandortBezeichnung: string | null;
+}
+
+function readHit(raw: Raw): AnlageHit | null {
+  const id = toPositiveId(raw.AufzugID);
+  if (id === null) return null;
+  return {
+    AufzugID: id,
+    AnlagenBezeichnung: asText(raw.AnlagenBezeichnung),
+    Fabriknummer: asText(raw.Fabriknummer),
+    Betreiber: asText(raw.Betreiber),
+    StandortBezeichnung: asText(raw.StandortBezeichnung),
+  };
+}
+
+/** The search answers a plain array; anything else counts as no hits. */
+export function normalizeSearchHits(value: unknown): AnlageHit[] {
+  return Array.isArray(value) ? asList(value, readHit) : [];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Route parameters
+
+export interface RouteParams {
+  ordner: Ordner;
+  filter: number;
+  messageId: number | null;
+}
+
+export function readRouteParams(search: URLSearchParams): RouteParams {
+  const anlage = Number(search.get('anlageId') ?? '');
+  const message = Number(search.get('messageId') ?? '');
+  return {
+    ordner: search.get('ordner') === 'gesendet' ? 'gesendet' : 'eingang',
+    filter: search.get('anlageId') !== null && Number.isFinite(anlage) && anlage > 0 ? anlage : 0,
+    messageId: search.get('messageId') !== null && Number.isFinite(message) && message !== 0 ? message : null,
+  };
+}
+
+/** The folder whose list holds the message, the inbox looked at first; null when neither does. */
+export function folderOf(view: MessagesView, id: number): Ordner | null {
+  if (view.items.some((m) => m.InterneNachrichtID === id)) return 'eingang';
+  if (view.sentItems.some((m) => m.InterneNachrichtID === id)) return 'gesendet';
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Derived lists
+
+export function visibleMessages(view: MessagesView, ordner: Ordner, filter: number): InternalMessage[] {
+  const list = ordner === 'gesendet' ? view.sentItems : view.items;
+  return filter > 0 ? list.filter((m) => (m.fk_AufzugID ?? 0) === filter) : list;
+}
+
+export function shownMessage(visible: readonly InternalMessage[], selectedId: number | null): InternalMessage | null {
+  return visible.find((m) => m.InterneNachrichtID === selectedId) ?? visible[0] ?? null;
+}
+
+/** Names of the chosen recipients, in the order of the recipients list. */
+export function chosenNames(recipients: readonly MessageRecipient[], chosen: readonly number[]): string {
+  return recipients
+    .filter((r) => chosen.includes(r.BenutzerID))
+    .map((r) => r.Name)
+    .join(', ');
+}
+
+export const isUnread = (m: Pick<InternalMessage, 'Status'>) => m.Status !== 'Gelesen';
+
+export function senderLabel(m: InternalMessage): string {
+  return m.AbsenderName || m.AbsenderEmail || 'Unbekannt';
+}
+
+export function otherSideLabel(m: InternalMessage, ordner: Ordner): string {
+  return ordner === 'gesendet' ? `An ${m.EmpfaengerName || m.EmpfaengerEmail || 'Unbekannt'}` : senderLabel(m);
+}
+
+export function anlageLinkLabel(m: InternalMessage): string | null {
+  return m.fk_AufzugID ? m.AufzugTitel || `Anlage #${m.fk_AufzugID}` : null;
+}
+
+export function vorgangLinkLabel(m: InternalMessage): string {
+  return m.VorgangTitel || `${m.VorgangTyp || 'Vorgang'} #${m.VorgangID ?? ''}`;
+}
+
+export function hitLabel(hit: AnlageHit): string {
+  return hit.AnlagenBezeichnung || hit.Fabriknummer || `Anlage #${hit.AufzugID}`;
+}
+
+export function hitDetails(hit: AnlageHit): string {
+  return [hit.Betreiber, hit.StandortBezeichnung, hit.Fabriknummer].filter((t) => t).join(' · ');
+}
+
+export function emptyListText(ordner: Ordner, filter: number): string {
+  if (ordner === 'gesendet') return 'Von dir gesendete Nachrichten erscheinen hier.';
+  if (filter > 0) return 'Für diese Anlage liegen in diesem Ordner aktuell keine Nachrichten vor.';
+  return 'Sobald interne Nachrichten an deinen Benutzer geschickt werden, erscheinen sie hier.';
+}
+
+const TIME_FORMAT = new Intl.DateTimeFormat('de-DE', {
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** "06.05.2026, 08:03:05"; "" when the time cannot be read. */
+export function formatMessageTime(value: string | null | undefined): string {
+  const date = parseDateTimeInput(value);
+  return date ? TIME_FORMAT.format(date) : '';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sending
+
+/**
+ * Who a reply goes to: the sender of the shown message, or for a message the user sent, its
+ * recipient; for a message that answers another, its recipient too. Never the user.
+ */
+export function replyRecipients(
+  m: Pick<InternalMessage, 'fk_AbsenderBenutzerID' | 'fk_EmpfaengerBenutzerID' | 'ParentInterneNachrichtID'>,
+  ownUserId: number | null,
+): number[] {
+  const sender = toPositiveId(m.fk_AbsenderBenutzerID);
+  const recipient = toPositiveId(m.fk_EmpfaengerBenutzerID);
+  const ids: number[] = [];
+  if (sender !== null && sender === ownUserId) {
+    if (recipient !== null) ids.push(recipient);
+  } else if (sender !== null) ids.push(sender);
+  if (m.ParentInterneNachrichtID && recipient !== null) ids.push(recipient);
+  return [...new Set(ids)].filter((id) => id !== ownUserId);
+}
+
+export interface ComposerState {
+  betreff: string;
+  nachricht: string;
+  empfaengerIds: number[];
+  empfaengerRollen: string[];
+  anlage: { AufzugID: number } | null;
+}
+
+export function buildNewMessageBody(c: ComposerState) {
+  return {
+    betreff: c.betreff,
+    nachricht: c.nachricht,
+    empfaengerIds: [...c.empfaengerIds],
+    empfaengerRollen: [...c.empfaengerRollen],
+    anlage: c.anlage ? { id: c.anlage.AufzugID } : null,
+  };
+}
+
+export function buildReplyBody(
+  c: ComposerState,
+  shown: Pick<InternalMessage, 'InterneNachrichtID' | 'Betreff' | 'fk_AufzugID'>,
+  replyText: string,
+  recipients: number[],
+) {
+  const messageAnlage = toPositiveId(shown.fk_AufzugID);
+  return {
+    betreff: shown.Betreff || c.betreff,
+    nachricht: replyText,
+    empfaengerIds: recipients,
+    empfaengerRollen: [] as string[],
+    parentMessageId: shown.InterneNachrichtID,
+    anlage: c.anlage ? { id: c.anlage.AufzugID } : messageAnlage !== null ? { id: messageAnlage } : null,
+  };
+}
+
+/** The success line after a send. */
+export function sentLine(answer: unknown): string {
+  const push = Number(asObject(answer)?.pushSent);
+  return Number.isFinite(push) && push > 0 ? `Nachricht versendet · ${push} Push.` : 'Nachricht versendet.';
+}
+
+export const isSuccessAnswer = (answer: unknown) => asObject(answer)?.success === true;

@@ -1,0 +1,228 @@
+import { formatTerminRange } from './format';
+import { asList, asNumber, asObject, asText, asBoolean, numberOr, textOr, type Raw } from './normalize';
+import { toPositiveId, toTerminTyp } from './queries';
+import type {
+  AuftragTakeoverCandidate,
+  KalenderStatus,
+  StatusTone,
+  TechnikerOption,
+  TerminOverview,
+  TerminOverviewEntry,
+} from './types';
+import { listOrEmpty, terminCardKey } from './worklist';
+
+// ---------------------------------------------------------------------------------------------
+// Answers
+
+const TONES: readonly StatusTone[] = ['success', 'warning', 'danger', 'info', 'neutral'];
+
+function readKalenderStatus(value: unknown): KalenderStatus | undefined {
+  const raw = asObject(value);
+  if (!raw) return undefined;
+  const tone = asText(raw.tone);
+  return { label: textOr(raw.label), tone: TONES.includes(tone as StatusTone) ? (tone as StatusTone) : 'neutral' };
+}
+
+function readEntry(raw: Raw): TerminOverviewEntry | null {
+  const typ = toTerminTyp(raw.typ);
+  const eintragId = toPositiveId(raw.eintragId);
+  if (typ === null || eintragId === null) return null;
+  return {
+    typ,
+    eintragId,
+    aufzugId: toPositiveId(raw.aufzugId),
+    titel: textOr(raw.titel),
+    start: asText(raw.start),
+    ende: asText(raw.ende),
+    status: textOr(raw.status),
+    isPastUncompletedAuftrag: asBoolean(raw.isPastUncompletedAuftrag) === true,
+    isUnscheduledAuftrag: asBoolean(raw.isUnscheduledAuftrag) === true,
+    detailHref: asText(raw.detailHref),
+    kalenderStatus: readKalenderStatus(raw.kalenderStatus),
+    fabriknummer: asText(raw.fabriknummer),
+    betreiber: asText(raw.betreiber),
+    adresse: asText(raw.adresse),
+    standort: asText(raw.standort),
+    ort: asText(raw.ort),
+    technikerName: asText(raw.technikerName),
+  };
+}
+
+function readTechnikerOption(raw: Raw): TechnikerOption | null {
+  const id = toPositiveId(raw.TechnikerID);
+  return id === null ? null : { TechnikerID: id, Name: textOr(raw.Name, `Techniker #${id}`) };
+}
+
+/** The overview as the appointments list reads it; entries without kind or id are dropped. */
+export function normalizeTerminOverview(value: unknown): TerminOverview | null {
+  const raw = asObject(value);
+  if (!raw) return null;
+  const summary = asObject(raw.summary) ?? {};
+  const count = (key: string) => asNumber(summary[key]) ?? undefined;
+  return {
+    today: asList(raw.today, readEntry),
+    upcoming: asList(raw.upcoming, readEntry),
+    openOrders: asList(raw.openOrders, readEntry),
+    pastOrders: asList(raw.pastOrders, readEntry),
+    summary: {
+      todayCount: count('todayCount'),
+      upcomingCount: count('upcomingCount'),
+      pastOrderCount: count('pastOrderCount'),
+      openOrderCount: count('openOrderCount'),
+      openStoerungCount: count('openStoerungCount'),
+    },
+    technikerLabel: textOr(raw.technikerLabel),
+    canSelectTechniker: asBoolean(raw.canSelectTechniker) === true,
+    technikerOptions: asList(raw.technikerOptions, readTechnikerOption),
+  };
+}
+
+function readCandidate(raw: Raw): AuftragTakeoverCandidate | null {
+  const typ = toTerminTyp(raw.typ);
+  const einsatzId = toPositiveId(raw.einsatzId);
+  if (typ === null || einsatzId === null) return null;
+  return {
+    typ,
+    einsatzId,
+    Titel: textOr(raw.Titel),
+    TerminGeplant: asText(raw.TerminGeplant),
+    TechnikerID: asNumber(raw.TechnikerID),
+    TechnikerName: asText(raw.TechnikerName),
+    Betreiber: asText(raw.Betreiber),
+    Fabriknummer: asText(raw.Fabriknummer),
+    Standort: asText(raw.Standort),
+    FristBis: asText(raw.FristBis),
+  };
+}
+
+export function normalizeTakeoverCandidates(value: unknown): AuftragTakeoverCandidate[] {
+  return asList(asObject(value)?.items, readCandidate);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Scope
+
+const DISPATCH_ROLES = ['admin', 'administrator', 'dispo', 'disponent', 'disposition'];
+
+/** Dispatchers by their role name alone; the admin flag does not make one. */
+export function isDispatchRole(session: { RollenName?: unknown } | null | undefined): boolean {
+  const role = session?.RollenName;
+  return typeof role === 'string' && DISPATCH_ROLES.includes(role.trim().toLowerCase());
+}
+
+/**
+ * The technician the overview is read for: a dispatcher's selection (none: everyone); for anyone
+ * else the selection, else the own technician, else none.
+ */
+export function getTermineScope(
+  session: { RollenName?: unknown; fk_TechnikerID?: unknown } | null | undefined,
+  selected: number | null,
+): number | null {
+  if (isDispatchRole(session)) return selected;
+  return selected ?? toPositiveId(session?.fk_TechnikerID);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Sections
+
+export interface TermineSection {
+  key: 'open' | 'today' | 'upcoming' | 'past';
+  title: string;
+  subtitle: string;
+  entries: TerminOverviewEntry[];
+  emptyTitle: string;
+  emptyText: string;
+}
+
+/** The four sections in the back end's order; the last one follows the archive switch. */
+export function buildTermineSections(overview: TerminOverview | null | undefined, archive: boolean): TermineSection[] {
+  const open = listOrEmpty(overview?.openOrders);
+  const today = listOrEmpty(overview?.today);
+  const upcoming = listOrEmpty(overview?.upcoming);
+  const allPast = listOrEmpty(overview?.pastOrders);
+  const past = archive ? allPast : allPast.filter((e) => e.isPastUncompletedAuftrag === true);
+  return [
+    {
+      key: 'open',
+      title: 'Offene Aufträge',
+      subtitle: `${open.length} dir zugewiesene Aufträge ohne Termin – direkt zum Arbeitsbericht öffnen`,
+      entries: open,
+      emptyTitle: 'Keine offenen Aufträge ohne Termin',
+      emptyText:
+        'Sobald dir ein offener Auftrag zugewiesen ist, erscheint er hier direkt zur Bearbeitung und Berichterstellung.',
+    },
+    {
+      key: 'today',
+      title: 'Heute',
+      subtitle: overview?.technikerLabel || 'Aktueller Techniker',
+      entries: today,
+      emptyTitle: 'Keine heutigen Termine',
+      emptyText: 'Für den ausgewählten Techniker liegt heute aktuell kein offener oder disponierter Einsatz vor.',
+    },
+    {
+      key: 'upcoming',
+      title: 'Kommende Termine',
+      subtitle: `${numberOr(overview?.summary?.upcomingCount)} offene oder disponierte Termine in den nächsten 30 Tagen`,
+      entries: upcoming,
+      emptyTitle: 'Keine kommenden Termine',
+      emptyText:
+        'Sobald weitere offene oder disponierte Einsätze in Tamo Vantiro vorliegen, erscheinen sie hier automatisch.',
+    },
+    archive
+      ? {
+          key: 'past',
+          title: 'Vergangene Aufträge (Archiv)',
+          subtitle: `${past.length} vergangene Aufträge`,
+          entries: past,
+          emptyTitle: 'Keine vergangenen Aufträge',
+          emptyText: 'Es liegen keine vergangenen Aufträge im Archiv vor.',
+        }
+      : {
+          key: 'past',
+          title: 'Offene vergangene Aufträge',
+          subtitle: `${past.length} offene vergangene Aufträge`,
+          entries: past,
+          emptyTitle: 'Keine offenen vergangenen Aufträge',
+          emptyText: 'Aktuell gibt es keine offenen Aufträge aus der Vergangenheit.',
+        },
+  ];
+}
+
+export { terminCardKey };
+
+// ---------------------------------------------------------------------------------------------
+// Take-over candidates
+
+export const candidateKey = (c: Pick<AuftragTakeoverCandidate, 'typ' | 'einsatzId'>) => `${c.typ}:${c.einsatzId}`;
+
+export interface CandidateTexts {
+  termin: string;
+  techniker: string;
+  betreiber: string;
+  standort: string;
+  frist: string | null;
+  button: string;
+  alreadyMine: boolean;
+}
+
+export function candidateTexts(c: AuftragTakeoverCandidate, ownTechnikerId: number | null): CandidateTexts {
+  const alreadyMine = ownTechnikerId !== null && c.TechnikerID === ownTechnikerId;
+  return {
+    termin: `Termin: ${c.TerminGeplant ? formatTerminRange(c.TerminGeplant, c.TerminGeplant) : 'Noch kein Termin geplant'}`,
+    techniker: `Aktueller Techniker: ${c.TechnikerName ?? ''}`,
+    betreiber: `${c.Betreiber || 'Betreiber unbekannt'} · ${c.Fabriknummer || 'Keine Fabriknummer'}`,
+    standort: c.Standort || 'Kein Standort',
+    frist: c.FristBis ? `Frist: ${formatTerminRange(c.FristBis, c.FristBis)}` : null,
+    button: alreadyMine
+      ? 'Bereits mir zugewiesen'
+      : c.typ === 'akquise'
+        ? 'Diesen Akquise-Termin übernehmen'
+        : 'Diesen Einsatz übernehmen',
+    alreadyMine,
+  };
+}
+
+/** The body of the take-over: the assignment the user saw goes along, so a changed one is refused. */
+export function takeoverRequest(c: AuftragTakeoverCandidate) {
+  return { einsatzTyp: c.typ, einsatzId: c.einsatzId, expectedTechnikerId: c.TechnikerID };
+}
