@@ -1,7 +1,15 @@
 import type { RegisterRoutes } from '../context';
 import { checkKalenderReport, storeKalenderReport, withKalender } from '../kalender-sync';
 import { checkBody, pathId } from '../validate';
-import { einsatzOf, overview, requestedTechniker, terminDetail, TYPEN, workday } from '../workday-data';
+import {
+  canSelectTechniker,
+  einsatzOf,
+  overview,
+  requestedTechniker,
+  terminDetail,
+  TYPEN,
+  workday,
+} from '../workday-data';
 
 const register: RegisterRoutes = (app, ctx) => {
   app.get('/api/mobile/termine', (c) => {
@@ -9,7 +17,13 @@ const register: RegisterRoutes = (app, ctx) => {
     if (user instanceof Response) return user;
     const scope = requestedTechniker(c, user);
     if ('error' in scope) return ctx.bad(c, scope.error);
-    return c.json(overview(workday(ctx), user, scope.id));
+    const selecting = canSelectTechniker(user);
+    if (!selecting && scope.id !== user.fk_TechnikerID) {
+      return c.json({ message: 'Keine Berechtigung für die Termine anderer Techniker.' }, 403);
+    }
+    // Dispatchers see every technician's work unless they name one.
+    const id = selecting && c.req.query('technikerId') === undefined ? null : scope.id;
+    return c.json(overview(workday(ctx), user, id));
   });
 
   app.get('/api/mobile/termine/:typ/:id', (c) => {
@@ -40,8 +54,6 @@ const register: RegisterRoutes = (app, ctx) => {
     e.status = 'Gestartet';
     return c.json({ success: true, message: 'Termin gestartet.' });
   });
-};
-export default register;
 
   app.post('/api/mobile/termine/:typ/:id/sync', async (c) => {
     const user = ctx.auth(c);
@@ -57,3 +69,5 @@ export default register;
     storeKalenderReport(ctx, e, body as Record<string, unknown>);
     return c.json({ success: true });
   });
+};
+export default register;

@@ -1,6 +1,7 @@
 // The demo tenant's working day, laid out around the current date: appointments, orders,
 // maintenances, inspections, faults, installations, report editors, tasks, messages.
 import { withAnlageEdgeCases } from './anlagen';
+import { seedStoerungsberichte } from './stoerungsberichte';
 
 export type EinsatzTyp = 'auftrag' | 'wartung' | 'pruefung' | 'akquise';
 export type EinsatzBucket = 'today' | 'upcoming' | 'open' | 'past';
@@ -347,6 +348,11 @@ function makeEinsaetze(now: Date): SeedEinsatz[] {
     einsatz('auftrag', 5050, 'today', 'Türkontakt reinigen', d(0, 13), 60, { technikerId: 8, status: 'Geplant' }),
     einsatz('pruefung', 3010, 'upcoming', 'Hauptprüfung Rathaus', d(2, 10), 60, { technikerId: 8 }),
     einsatz('auftrag', 5051, 'open', 'Fahrkorbboden ausbessern', null, 0, { technikerId: 8, status: 'Offen' }),
+    einsatz('akquise', 9010, 'upcoming', 'Akquise-Termin Aufzugsmodernisierung Rathaus', d(3, 15), 45, {
+      technikerId: 8,
+      aufzugId: null,
+      status: 'Geplant',
+    }),
   ];
 }
 
@@ -418,11 +424,6 @@ function makeStoerungen(now: Date): SeedStoerung[] {
       EingeschlossenePerson: null,
       technikerId: SEED_TECHNIKER_ID,
     },
-  ];
-}
-
-const DEFAULT_PRUEFPUNKTE = [
-  'Sichtkontrolle der Kabine',
     // Reported by the office for another technician: a trapped person without further note.
     {
       StoerungID: 4006,
@@ -437,6 +438,11 @@ const DEFAULT_PRUEFPUNKTE = [
       EingeschlossenePerson: '',
       technikerId: 9,
     },
+  ];
+}
+
+const DEFAULT_PRUEFPUNKTE = [
+  'Sichtkontrolle der Kabine',
   'Sichtkontrolle des Antriebs',
   'Sichtkontrolle Schacht',
   'Sichtkontrolle Grube',
@@ -568,12 +574,12 @@ export function seedWorkday(now: Date = new Date()): SeedWorkday {
           ArtikelNummer: 'NR-AKKU-12',
           Lagerort: 'Fahrzeug',
         },
+        { PosID: 14, Artikelbezeichnung: 'Kabelbinder-Set', Menge: 2, ArtikelNummer: null, Lagerort: 'Fahrzeug' },
       ],
     ],
   ]);
   const aufgaben = [
     ['Ersatzteil für Lindenhof bestellen', 'Hoch', 'Offen', 'auftrag', 5001, 1],
-        { PosID: 14, Artikelbezeichnung: 'Kabelbinder-Set', Menge: 2, ArtikelNummer: null, Lagerort: 'Fahrzeug' },
     ['Schlüssel Klinikum abholen', 'Normal', 'Offen', 'wartung', 7005, 0],
     ['Rückruf Hausverwaltung', 'Kritisch', 'In Bearbeitung', 'stoerung', 4002, 0],
     ['Prüfbericht ablegen', 'Niedrig', 'Offen', 'pruefung', 3001, 3],
@@ -651,6 +657,30 @@ export function seedWorkday(now: Date = new Date()): SeedWorkday {
       Standort: null,
       FristBis: null,
     },
+    {
+      typ: 'pruefung',
+      einsatzId: 3010,
+      Titel: 'Hauptprüfung Rathaus',
+      TerminGeplant: localDateTime(at(now, 2, 10)),
+      TechnikerID: 8,
+      TechnikerName: 'Lea Brandt',
+      Betreiber: null,
+      Fabriknummer: 'FN-201020',
+      Standort: 'Rathaus',
+      FristBis: null,
+    },
+    {
+      typ: 'akquise',
+      einsatzId: 9010,
+      Titel: 'Akquise-Termin Aufzugsmodernisierung Rathaus',
+      TerminGeplant: localDateTime(at(now, 3, 15)),
+      TechnikerID: 8,
+      TechnikerName: 'Lea Brandt',
+      Betreiber: 'Stadtverwaltung',
+      Fabriknummer: null,
+      Standort: 'Rathaus',
+      FristBis: null,
+    },
   ];
   const stammdaten = {
     betreiber: BETREIBER.map((Firma, i) => ({ KundenID: 100 + i, Firma })),
@@ -672,7 +702,7 @@ export function seedWorkday(now: Date = new Date()): SeedWorkday {
     stoerungen: makeStoerungen(now),
     wartungsberichte,
     arbeitsberichte,
-    stoerungsberichte: new Map(),
+    stoerungsberichte: seedStoerungsberichte(localDateTime(at(now, -2, 11, 40))),
     letzteWartungen,
     inventar,
     material,
