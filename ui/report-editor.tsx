@@ -1,6 +1,7 @@
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
+import { apiDelete } from '@core/api-client';
 import { errorMessageOf } from '@core/errors';
 import { formatDateTimeInput } from '@core/format';
 import { useOfflineStore, type ReportDraftAction, type ReportDraftInput } from '@core/offline-store';
@@ -338,4 +339,58 @@ export function ReportEditorFooter({
       ) : null}
     </div>
   );
+}
+
+export interface ReportPaths {
+  title: (id: number) => string;
+  editPath: (id: number) => string;
+  submitPath: (id: number) => string;
+}
+
+/** What saving one editor's report queues, with the fallback text of its name. */
+export function reportSaveOptions(o: {
+  name: string;
+  reportType: ReportDraftInput['reportType'];
+  id: number;
+  paths: ReportPaths;
+  payload: unknown;
+  formData: unknown;
+  draftId: string | null;
+  invalidate: QueryKeyList;
+  relatedTermine?: ReportDraftInput['relatedTermine'];
+}): SaveReportDraftOptions {
+  return {
+    draft: {
+      title: o.paths.title(o.id),
+      reportType: o.reportType,
+      entityId: o.id,
+      ...(o.relatedTermine ? { relatedTermine: o.relatedTermine } : {}),
+      editPath: o.paths.editPath(o.id),
+      submitPath: o.paths.submitPath(o.id),
+      payload: o.payload,
+      formData: o.formData,
+    },
+    draftId: o.draftId,
+    invalidate: o.invalidate,
+    fallback: `Der ${o.name} konnte nicht gespeichert werden.`,
+  };
+}
+
+/** Deleting the report stored on the back end under the editor's submit path; the form is rebuilt from the answer after it. */
+export function storedReportDeleteOptions<E>(o: {
+  name: string;
+  path: string;
+  reread: () => Promise<UseQueryResult<E>>;
+  rebuild: (answer: E) => void;
+  invalidate: QueryKeyList;
+}): DeleteStoredReportOptions<E> {
+  return {
+    name: o.name,
+    remove: () => apiDelete(o.path, { allowOffline: false }),
+    reread: o.reread,
+    onAnswer: o.rebuild,
+    invalidate: o.invalidate,
+    successText: `Der ${o.name} wurde entfernt.`,
+    fallback: `Der ${o.name} konnte nicht gelöscht werden.`,
+  };
 }

@@ -1,7 +1,15 @@
 import type { RegisterRoutes } from '../context';
 import { checkStoerungsbericht, storePictures } from '../report-bodies';
+import { addStoerung, checkStoerungCreate } from '../spontan-records';
 import { pathId } from '../validate';
-import { openStoerungen, stoerungDetail, stoerungListItem, stoerungsberichtEditor, workday } from '../workday-data';
+import {
+  anlageById,
+  openStoerungen,
+  stoerungDetail,
+  stoerungListItem,
+  stoerungsberichtEditor,
+  workday,
+} from '../workday-data';
 
 const NOT_FOUND = 'Störung nicht gefunden.';
 
@@ -49,6 +57,31 @@ const register: RegisterRoutes = (app, ctx) => {
     s.Status = 'Erledigt';
     s.ErledigtAm = typeof stored.Einsatzdatum === 'string' ? stored.Einsatzdatum : null;
     return c.json({ success: true, message: 'Störungsbericht gespeichert.' });
+  });
+
+  app.delete('/api/mobile/stoerungen/:id/stoerungsbericht', async (c) => {
+    const user = ctx.auth(c);
+    if (user instanceof Response) return user;
+    const s = find(c.req.param('id'));
+    if (!s) return ctx.notFound(c, NOT_FOUND);
+    if ((await c.req.text()) !== '') return ctx.bad(c, 'Ein Löschauftrag hat keinen Inhalt.');
+    if (!workday(ctx).stoerungsberichte.delete(s.StoerungID))
+      return ctx.notFound(c, 'Zu dieser Störung ist kein Störungsbericht gespeichert.');
+    return c.json({ success: true, message: 'Störungsbericht gelöscht.' });
+  });
+
+  // A new fault (shared with the office application).
+  app.post('/api/stoerungen', async (c) => {
+    const user = ctx.auth(c);
+    if (user instanceof Response) return user;
+    const body = await ctx.json(c);
+    const message = checkStoerungCreate(body);
+    if (message) return ctx.bad(c, message);
+    const w = workday(ctx);
+    const request = body as Record<string, unknown>;
+    if (!anlageById(w, request.fk_AufzugID as number)) return ctx.notFound(c, 'Anlage nicht gefunden.');
+    const s = addStoerung(w, request, user.fk_TechnikerID);
+    return c.json({ success: true, stoerung: { StoerungID: s.StoerungID } });
   });
 };
 export default register;

@@ -1,5 +1,4 @@
 import { useCallback, useMemo } from 'react';
-import { apiDelete } from '@core/api-client';
 import { formatDateTime } from '@core/format';
 import { mobileQueryKeys, useWartungsberichtEditorQuery } from '@core/queries';
 import { PRUEFPUNKT_STATUS_OPTIONS } from '@core/report-constants';
@@ -27,6 +26,8 @@ import {
   RedispatchSheet,
   ReportEditorBody,
   ReportEditorFooter,
+  reportSaveOptions,
+  storedReportDeleteOptions,
   TechnikerPicker,
   useDeleteStoredReport,
   useRedispatch,
@@ -65,38 +66,36 @@ export function WartungsberichtScreen() {
     const ruleHolds = needsRedispatch(getWartungDispatchTime(answer), form.Wartungsdatum);
     if (redispatch.mustAsk(ruleHolds, form.Wartungsdatum, fromSheet)) return;
     const payload = buildWartungsberichtPayload(id, form, techniker, redispatch.valueFor(ruleHolds));
-    void save({
-      draft: {
-        title: wartungsberichtTexts.title(id),
+    void save(
+      reportSaveOptions({
+        name: NAME,
         reportType: 'wartungsbericht',
-        entityId: id,
-        editPath: wartungsberichtTexts.editPath(id),
-        submitPath: wartungsberichtTexts.submitPath(id),
+        id,
+        paths: wartungsberichtTexts,
         payload,
         formData: form,
-      },
-      draftId,
-      invalidate: [mobileQueryKeys.wartung(id), mobileQueryKeys.wartungBericht(id), mobileQueryKeys.termineAll],
-      fallback: 'Der Wartungsbericht konnte nicht gespeichert werden.',
-    });
+        draftId,
+        invalidate: [mobileQueryKeys.wartung(id), mobileQueryKeys.wartungBericht(id), mobileQueryKeys.termineAll],
+      }),
+    );
   };
 
   const deleteWartungsbericht = () => {
     if (id === null) return;
-    confirmDelete({
-      name: NAME,
-      remove: () => apiDelete(wartungsberichtTexts.submitPath(id), { allowOffline: false }),
-      reread: () => query.refetch(),
-      onAnswer: (next) => rebuild(next),
-      invalidate: [
-        mobileQueryKeys.wartung(id),
-        mobileQueryKeys.wartungBericht(id),
-        mobileQueryKeys.termineAll,
-        mobileQueryKeys.stoerungen,
-      ],
-      successText: 'Der Wartungsbericht wurde entfernt.',
-      fallback: 'Der Wartungsbericht konnte nicht gelöscht werden.',
-    });
+    confirmDelete(
+      storedReportDeleteOptions({
+        name: NAME,
+        path: wartungsberichtTexts.submitPath(id),
+        reread: () => query.refetch(),
+        rebuild,
+        invalidate: [
+          mobileQueryKeys.wartung(id),
+          mobileQueryKeys.wartungBericht(id),
+          mobileQueryKeys.termineAll,
+          mobileQueryKeys.stoerungen,
+        ],
+      }),
+    );
   };
 
   const setPosition = (index: number, change: Partial<WartungsberichtPosition>) =>
