@@ -2,7 +2,7 @@
  * Installation helpers shared by the installation screens and the protocols: labels, address texts,
  * the list search and the readers of installation answers.
  */
-import { asList, asObject, asTextOrNumber, pickFields, type FieldKind, type Raw } from './normalize';
+import { asList, asObject, asTextOrNumber, type Raw } from './normalize';
 import { toPositiveId } from './queries';
 import type { Anlage } from './types';
 
@@ -62,21 +62,16 @@ const TEXT_FIELDS = [
   'Bemerkungen',
 ] as const;
 
-const RECORD_FIELDS: Record<string, FieldKind> = {
-  ...Object.fromEntries(TEXT_FIELDS.map((f) => [f, 'text' as const])),
-  ...Object.fromEntries(ANLAGE_NUMERIC_FIELDS.map((f) => [f, 'textOrNumber' as const])),
-};
-
 /** One installation record, or null when it carries no usable `AufzugID`. Unknown fields are kept. */
 export function normalizeAnlage(value: unknown): AnlageRecord | null {
   const raw = asObject(value);
   if (!raw) return null;
   const id = toPositiveId(asTextOrNumber(raw.AufzugID));
   if (id === null) return null;
-  const record = pickFields<Raw>(raw, RECORD_FIELDS, { keepRest: true });
-  for (const f of TEXT_FIELDS) if (!(f in record)) record[f] = null;
-  if (!('Baujahr' in record)) record.Baujahr = null;
-  record.AufzugID = id;
+  // Written out rather than through pickFields: the list reads thousands of these at once.
+  const record: Raw = { ...raw, AufzugID: id };
+  for (const field of TEXT_FIELDS) if (typeof raw[field] !== 'string') record[field] = null;
+  for (const field of ANLAGE_NUMERIC_FIELDS) if (asTextOrNumber(raw[field]) === null) record[field] = null;
   return record as unknown as AnlageRecord;
 }
 
@@ -169,21 +164,45 @@ export function searchWords(query: string): string[] {
     .filter((w) => w.length > 0);
 }
 
+/** The normalised search text of one installation in one mode: its non-empty fields joined by a blank. */
+export function anlageSearchText(anlage: SearchableAnlage, mode: AnlageSearchMode): string {
+  const parts: string[] = [];
+  for (const value of getAnlageSearchFields(anlage, mode)) {
+    if (value === null || value === undefined) continue;
+    const text = String(value).trim();
+    if (text) parts.push(text);
+  }
+  // Lower-casing and folding white space once over the joined text gives what per-field
+  // normalising gives: every part is trimmed and the joins are single blanks.
+  return parts.join(' ').toLowerCase().replace(/\s+/g, ' ');
+}
+
+/** Search texts of a list per mode, made the first time a mode is searched. */
+export type AnlageSearchIndex = (mode: AnlageSearchMode) => readonly string[];
+
+export function createAnlageSearchIndex(list: readonly SearchableAnlage[]): AnlageSearchIndex {
+  const texts = new Map<AnlageSearchMode, string[]>();
+  return (mode) => {
+    let forMode = texts.get(mode);
+    if (!forMode) {
+      forMode = list.map((anlage) => anlageSearchText(anlage, mode));
+      texts.set(mode, forMode);
+    }
+    return forMode;
+  };
+}
+
 /** The installations whose search text holds every word of the query, in the list's order. */
 export function filterAnlagen<T extends SearchableAnlage>(
   list: readonly T[],
   query: string,
   mode: AnlageSearchMode,
+  index: AnlageSearchIndex = createAnlageSearchIndex(list),
 ): T[] {
   const words = searchWords(query);
   if (words.length === 0) return list.slice();
-  return list.filter((anlage) => {
-    const text = getAnlageSearchFields(anlage, mode)
-      .map(normalizeSearchText)
-      .filter((v) => v.length > 0)
-      .join(' ');
-    return words.every((w) => text.includes(w));
-  });
+  const texts = index(mode);
+  return list.filter((_, i) => words.every((w) => texts[i].includes(w)));
 }
 
 // Texts of the checklists and protocols. Their site texts differ from the list's on purpose.
