@@ -2,12 +2,13 @@ import type { Locator, Page } from 'playwright-core';
 
 /** The maintenance report editor ("/wartungen/<id>/bericht"). */
 export function wartungsbericht(page: Page) {
-  const pruefpunkte = page.getByTestId('pruefpunkt');
+  // Screens of earlier history entries stay in the page, hidden.
+  const pruefpunkte = page.getByTestId('pruefpunkt').filter({ visible: true });
   const saveButton = page.getByRole('button', { name: /^Wartungsbericht (speichern|aktualisieren)$/ });
   return {
     pruefpunkte,
     saveButton,
-    footer: page.getByTestId('report-footer'),
+    footer: page.getByTestId('report-footer').filter({ visible: true }),
     async waitForForm(): Promise<void> {
       await pruefpunkte.first().waitFor({ timeout: 20_000 });
     },
@@ -28,7 +29,7 @@ export function wartungsbericht(page: Page) {
     remark: (index: number) => pruefpunkte.nth(index).getByLabel('Bemerkung', { exact: true }),
     async addMaterial(menge: string, artikelnummer: string, bezeichnung: string): Promise<void> {
       await page.getByRole('button', { name: 'Material hinzufügen' }).click();
-      const row = page.getByTestId('material-row').last();
+      const row = page.getByTestId('material-row').filter({ visible: true }).last();
       await row.getByLabel('Menge').fill(menge);
       await row.getByLabel('Artikelnummer').fill(artikelnummer);
       await row.getByLabel('Bezeichnung').fill(bezeichnung);
@@ -37,32 +38,40 @@ export function wartungsbericht(page: Page) {
     async photo(index: number): Promise<void> {
       const point = pruefpunkte.nth(index);
       await point.getByRole('button', { name: 'Foto aufnehmen' }).click();
-      const shutter = page.getByTestId('camera-sheet').getByRole('button', { name: 'Auslösen' });
-      await shutter.waitFor();
-      await page.waitForFunction(() => {
-        const v = document.querySelector<HTMLVideoElement>('[data-testid="camera-sheet"] video');
-        return !!v && v.videoWidth > 0;
-      });
-      await shutter.click();
-      await page.getByTestId('camera-sheet').waitFor({ state: 'detached' });
+      await shootFakeCamera(page);
       await point.locator('img').first().waitFor();
     },
     /** Draws a short stroke into the signature pad with the given label and takes it over. */
-    async sign(padIndex: number): Promise<void> {
-      await page.getByTestId('signature-pad').nth(padIndex).click();
-      const area = page.getByTestId('signature-drawing-area');
-      const box = (await area.boundingBox())!;
-      await page.mouse.move(box.x + 40, box.y + 80);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 160, box.y + 140, { steps: 6 });
-      await page.mouse.move(box.x + 260, box.y + 70, { steps: 6 });
-      await page.mouse.up();
-      await page.getByRole('dialog').getByRole('button', { name: 'Übernehmen' }).click();
-      await area.waitFor({ state: 'detached' });
-    },
+    sign: (padIndex: number) => drawSignature(page, padIndex),
     setDate: (value: string) => dateInput(page, 'Wartungsdatum', value),
     sheet: page.getByRole('dialog', { name: 'Nachdisposition erforderlich' }),
   };
+}
+
+/** Takes the picture in the open camera sheet once the fake camera shows frames. */
+export async function shootFakeCamera(page: Page): Promise<void> {
+  const shutter = page.getByTestId('camera-sheet').getByRole('button', { name: 'Auslösen' });
+  await shutter.waitFor();
+  await page.waitForFunction(() => {
+    const v = document.querySelector<HTMLVideoElement>('[data-testid="camera-sheet"] video');
+    return !!v && v.videoWidth > 0;
+  });
+  await shutter.click();
+  await page.getByTestId('camera-sheet').waitFor({ state: 'detached' });
+}
+
+/** Draws a short stroke into the n-th signature pad of the page and takes it over. */
+export async function drawSignature(page: Page, padIndex: number): Promise<void> {
+  await page.getByTestId('signature-pad').filter({ visible: true }).nth(padIndex).click();
+  const area = page.getByTestId('signature-drawing-area');
+  const box = (await area.boundingBox())!;
+  await page.mouse.move(box.x + 40, box.y + 80);
+  await page.mouse.down();
+  await page.mouse.move(box.x + 160, box.y + 140, { steps: 6 });
+  await page.mouse.move(box.x + 260, box.y + 70, { steps: 6 });
+  await page.mouse.up();
+  await page.getByRole('dialog').getByRole('button', { name: 'Übernehmen' }).click();
+  await area.waitFor({ state: 'detached' });
 }
 
 /** Opens a date-time field by its label and types the value into its input. */
