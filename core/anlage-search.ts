@@ -59,3 +59,56 @@ export function anlageHitLine(anlage: Partial<AnlageSearchHit>, joiner: ' · ' |
     .filter(Boolean)
     .join(joiner);
 }
+
+export interface AnlageSearchState {
+  results: AnlageSearchHit[];
+  searching: boolean;
+  error: string;
+}
+
+export const EMPTY_ANLAGE_SEARCH: AnlageSearchState = { results: [], searching: false, error: '' };
+
+/**
+ * The delayed search: each change of the text cancels the wait before it, and an answer that
+ * arrives after a newer change is dropped, so only the newest text fills the list.
+ */
+export function createAnlageSearch(
+  request: (path: string) => Promise<unknown>,
+  onChange: (update: (state: AnlageSearchState) => AnlageSearchState) => void,
+  delayMs = ANLAGE_SEARCH_DELAY_MS,
+) {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let version = 0;
+  const cancel = () => {
+    version++;
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
+  };
+  return {
+    update(text: string, fallback = ANLAGE_SEARCH_FALLBACK) {
+      cancel();
+      const term = anlageSearchTerm(text);
+      if (term === null) {
+        onChange(() => EMPTY_ANLAGE_SEARCH);
+        return;
+      }
+      const mine = version;
+      timer = setTimeout(() => {
+        timer = null;
+        onChange((s) => ({ ...s, searching: true, error: '' }));
+        request(anlageSearchPath(term)).then(
+          (answer) => {
+            if (mine === version)
+              onChange(() => ({ results: readAnlageSearchAnswer(answer), searching: false, error: '' }));
+          },
+          (error: unknown) => {
+            if (mine !== version) return;
+            const message = error instanceof Error && error.message.trim() ? error.message : fallback;
+            onChange(() => ({ results: [], searching: false, error: message }));
+          },
+        );
+      }, delayMs);
+    },
+    dispose: cancel,
+  };
+}

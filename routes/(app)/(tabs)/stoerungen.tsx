@@ -1,5 +1,285 @@
-import { PlaceholderScreen } from '../../_shell/placeholder-screen';
+import { useQueryClient } from '@tanstack/react-query';
+import { useMemo, useRef, useState } from 'react';
+import { Link, useNavigate } from 'react-router';
+import { apiPost } from '@core/api-client';
+import { anlageHitLine, anlageHitTitle, type AnlageSearchHit } from '@core/anlage-search';
+import { errorMessageOf } from '@core/errors';
+import { formatDateTimeInput } from '@core/format';
+import { useOfflineStore } from '@core/offline-store';
+import { mobileQueryKeys, useStoerungenQuery } from '@core/queries';
+import { useAuthStore } from '@core/session-store';
+import {
+  buildStoerungCreatePayload,
+  getStoerungReporter,
+  normalizeStoerungenList,
+  STOERUNG_PRIORITAETEN,
+  stoerungAnlageLine,
+  stoerungEyebrow,
+  stoerungReportedLine,
+  stoerungSiteLine,
+  stoerungTitle,
+  stoerungTrappedLine,
+} from '@core/stoerungen';
+import { refreshQueries } from '@core/sync';
+import type { StoerungListItem } from '@core/types';
+import { hideQueuedStoerungen } from '@core/visibility';
+import { Alert } from '@ui/alert';
+import {
+  AnlageHitButton,
+  AnlageSearchInput,
+  AnlageSearchSpinner,
+  SelectedAnlageCard,
+  useAnlageSearch,
+} from '@ui/anlage-search';
+import { EmptyState, SectionHeading, TamoButton, TamoPanel } from '@ui/components';
+import { DateTimeField, PickerField, textInputStyle } from '@ui/form';
+import { ScreenShell } from '@ui/screen-shell';
+import { CenteredSpinner } from '@ui/screen-states';
+import { tokens } from '@ui/theme';
 
-export default function StoerungenScreen() {
-  return <PlaceholderScreen title="Störungen" />;
+const PRIORITY_OPTIONS = STOERUNG_PRIORITAETEN.map((p) => ({ label: p, value: p }));
+
+function StoerungCard({ stoerung }: { stoerung: StoerungListItem }) {
+  const { colors, spacing, radius } = tokens;
+  const trapped = stoerungTrappedLine(stoerung);
+  const id = String(stoerung.StoerungID);
+  const navigate = useNavigate();
+  return (
+    <div data-testid="stoerung-card">
+      <TamoPanel style={{ borderColor: colors.red, borderWidth: 1.5 }}>
+        <span
+          style={{ fontSize: 12, fontWeight: 800, letterSpacing: 0.6, textTransform: 'uppercase', color: colors.red }}
+        >
+          {stoerungEyebrow(stoerung)}
+        </span>
+        <h3 style={{ margin: 0, fontSize: 17, fontWeight: 700, color: colors.text, overflowWrap: 'anywhere' }}>
+          {stoerungTitle(stoerung)}
+        </h3>
+        <span style={{ fontSize: 14, color: colors.textSoft }}>{stoerungAnlageLine(stoerung)}</span>
+        <span style={{ fontSize: 14, color: colors.textSoft }}>{stoerungSiteLine(stoerung)}</span>
+        <span style={{ fontSize: 13, color: colors.textMuted }}>{stoerungReportedLine(stoerung)}</span>
+        {trapped ? <span style={{ fontSize: 14, fontWeight: 700, color: colors.red }}>{trapped}</span> : null}
+        <div style={{ display: 'flex', gap: spacing.sm, marginTop: spacing.xs, flexWrap: 'wrap' }}>
+          <Link
+            to={`/stoerungen/${encodeURIComponent(id)}`}
+            className="tamo-pressable tamo-press-down"
+            style={{
+              display: 'inline-flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              minHeight: 48,
+              boxSizing: 'border-box',
+              padding: '10px 20px',
+              borderRadius: radius.md,
+              border: `1px solid ${colors.borderStrong}`,
+              backgroundColor: colors.surface,
+              color: colors.text,
+              fontSize: 15,
+              fontWeight: 700,
+              textDecoration: 'none',
+            }}
+          >
+            Öffnen
+          </Link>
+          <TamoButton
+            label="Bericht"
+            variant="secondary"
+            fullWidth={false}
+            onPress={() => navigate(`/stoerungen/${encodeURIComponent(id)}/bericht`)}
+          />
+        </div>
+      </TamoPanel>
+    </div>
+  );
 }
+
+export function StoerungenScreen() {
+  const queryClient = useQueryClient();
+  const session = useAuthStore((s) => s.session);
+  const queuedActions = useOfflineStore((s) => s.queuedActions);
+  const query = useStoerungenQuery();
+  const search = useAnlageSearch();
+  const [selected, setSelected] = useState<AnlageSearchHit | null>(null);
+  const [description, setDescription] = useState('');
+  const [priority, setPriority] = useState('Normal');
+  const [reportTime, setReportTime] = useState(() => formatDateTimeInput(new Date()));
+  const [personTrapped, setPersonTrapped] = useState(false);
+  const [trappedPerson, setTrappedPerson] = useState('');
+  const [creating, setCreating] = useState(false);
+  // Stops a second press before the disabled button is drawn: one press, one fault.
+  const creatingRef = useRef(false);
+
+  const items = useMemo(() => normalizeStoerungenList(query.data), [query.data]);
+  const open = useMemo(() => hideQueuedStoerungen(items, queuedActions), [items, queuedActions]);
+
+  const createStoerung = async () => {
+    if (creatingRef.current) return;
+    if (description.trim() === '') {
+      Alert.alert('Störung fehlt', 'Bitte die Störung kurz beschreiben.');
+      return;
+    }
+    if (!selected) {
+      Alert.alert('Aufzuganlage fehlt', 'Bitte eine Aufzuganlage auswählen.');
+      return;
+    }
+    creatingRef.current = true;
+    setCreating(true);
+    try {
+      const body = buildStoerungCreatePayload({
+        aufzugId: selected.AufzugID,
+        description,
+        priority,
+        reporter: getStoerungReporter(session),
+        reportTime,
+        personTrapped,
+        trappedPerson,
+      });
+      try {
+        await apiPost('/api/stoerungen', body, { allowOffline: false });
+      } catch (error) {
+        Alert.alert('Störung konnte nicht angelegt werden', errorMessageOf(error, 'Bitte Verbindung prüfen.'));
+        return;
+      }
+      setDescription('');
+      setTrappedPerson('');
+      search.setText('');
+      setPriority('Normal');
+      setReportTime(formatDateTimeInput(new Date()));
+      setPersonTrapped(false);
+      setSelected(null);
+      // The fault exists now: a failed refresh must not read as a failed creation.
+      await refreshQueries(queryClient, [mobileQueryKeys.stoerungen]);
+      await refreshQueries(queryClient, [mobileQueryKeys.termineAll]);
+      await query.refetch().catch(() => undefined);
+      Alert.alert('Störung angelegt', 'Die Störung ist jetzt in der offenen Liste.');
+    } finally {
+      creatingRef.current = false;
+      setCreating(false);
+    }
+  };
+
+  const { colors, spacing, radius } = tokens;
+  const showResults = !selected && !search.searching && search.term !== null && search.results.length > 0;
+
+  return (
+    <ScreenShell
+      title="Störungen"
+      subtitle="Offene Störungen direkt anlegen, abarbeiten und dokumentieren."
+      refreshing={query.isRefetching}
+      onRefresh={() => void query.refetch()}
+    >
+      <TamoPanel style={{ gap: spacing.md }}>
+        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: colors.text }}>Neue Störung</h2>
+        <AnlageSearchInput
+          value={search.text}
+          onChange={search.setText}
+          placeholder="Aufzuganlage suchen (Fabriknr., Standort, Betreiber)"
+        />
+        <span style={{ fontSize: 13, color: colors.textMuted }}>Pflichtfeld: Bitte eine Aufzuganlage auswählen.</span>
+        {selected ? (
+          <SelectedAnlageCard
+            label="Ausgewählte Aufzuganlage"
+            title={anlageHitTitle(selected)}
+            line={anlageHitLine(selected, ' · ')}
+            onReset={() => setSelected(null)}
+          />
+        ) : null}
+        {search.searching ? <AnlageSearchSpinner /> : null}
+        {search.error ? (
+          <span role="alert" style={{ fontSize: 14, color: colors.red }}>
+            {search.error}
+          </span>
+        ) : null}
+        {showResults ? (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.xs }}>
+            {search.results.map((hit, index) => (
+              <AnlageHitButton
+                key={`${String(hit.AufzugID)}-${index}`}
+                title={anlageHitTitle(hit)}
+                line={anlageHitLine(hit, ' · ')}
+                onPress={() => setSelected(hit)}
+              />
+            ))}
+          </div>
+        ) : null}
+        <textarea
+          className="tamo-input"
+          aria-label="Störung"
+          placeholder="Störung kurz beschreiben"
+          rows={3}
+          value={description}
+          onChange={(event) => setDescription(event.target.value)}
+          style={{ ...textInputStyle(), resize: 'vertical' }}
+        />
+        <DateTimeField
+          label="Zeitpunkt der Störungsmeldung"
+          helper="Datum und Uhrzeit der eingegangenen Störung."
+          value={reportTime}
+          onChange={setReportTime}
+        />
+        <button
+          type="button"
+          role="switch"
+          aria-checked={personTrapped}
+          className="tamo-pressable tamo-press-down"
+          onClick={() => {
+            if (personTrapped) setTrappedPerson('');
+            setPersonTrapped(!personTrapped);
+          }}
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'space-between',
+            gap: spacing.md,
+            minHeight: 48,
+            padding: '10px 14px',
+            font: 'inherit',
+            borderRadius: radius.md,
+            border: `1px solid ${personTrapped ? colors.red : colors.border}`,
+            backgroundColor: personTrapped ? colors.dangerSoft : colors.surface,
+            color: colors.text,
+          }}
+        >
+          <span style={{ fontSize: 15, fontWeight: 700 }}>Einsatz nach Personeneinschluss</span>
+          <span style={{ fontSize: 15, fontWeight: 700, color: personTrapped ? colors.red : colors.textMuted }}>
+            {personTrapped ? 'Ja' : 'Nein'}
+          </span>
+        </button>
+        <input
+          type="text"
+          className="tamo-input"
+          aria-label="Eingeschlossene Person"
+          placeholder="Name der eingeschlossenen Person"
+          value={trappedPerson}
+          disabled={!personTrapped}
+          onChange={(event) => setTrappedPerson(event.target.value)}
+          style={{ ...textInputStyle(), minHeight: 48, opacity: personTrapped ? 1 : 0.55 }}
+        />
+        <PickerField label="Priorität" value={priority} options={PRIORITY_OPTIONS} onValueChange={setPriority} />
+        <TamoButton label="Störung anlegen" loading={creating} onPress={() => void createStoerung()} />
+      </TamoPanel>
+      <SectionHeading title="Offene Störungen" subtitle={`${open.length} offene Fälle aus Tamo Vantiro`} />
+      {query.isPending && query.fetchStatus !== 'idle' ? (
+        <CenteredSpinner />
+      ) : query.isError ? (
+        <EmptyState
+          title="Störungen konnten nicht geladen werden"
+          text={errorMessageOf(query.error, 'Bitte Verbindung prüfen.')}
+        />
+      ) : open.length > 0 ? (
+        <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.md }}>
+          {open.map((s) => (
+            <StoerungCard key={String(s.StoerungID)} stoerung={s} />
+          ))}
+        </div>
+      ) : (
+        <EmptyState
+          title="Keine offenen Störungen"
+          text="Sobald eine Störung offen ist, kann sie hier direkt abgearbeitet werden."
+        />
+      )}
+    </ScreenShell>
+  );
+}
+
+export default StoerungenScreen;

@@ -1,0 +1,166 @@
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { apiGet } from '@core/api-client';
+import {
+  anlageSearchTerm,
+  createAnlageSearch,
+  EMPTY_ANLAGE_SEARCH,
+  type AnlageSearchHit,
+  type AnlageSearchState,
+} from '@core/anlage-search';
+import { TamoButton } from './components';
+import { textInputStyle } from './form';
+import { ensureStyleSheet } from './global-styles';
+import { Spinner } from './spinner';
+import { tokens } from './theme';
+
+// Result rows and similar presses move down by a pixel while pressed.
+ensureStyleSheet(
+  'tamo-press-down-style',
+  '.tamo-pressable.tamo-press-down:active:not(:disabled){transform:translateY(1px)}',
+);
+
+/** The installation search of a screen: the typed text and the state of its delayed search. */
+export function useAnlageSearch() {
+  const [text, setText] = useState('');
+  const [state, setState] = useState<AnlageSearchState>(EMPTY_ANLAGE_SEARCH);
+  const search = useRef<ReturnType<typeof createAnlageSearch> | null>(null);
+  useEffect(() => {
+    const s = createAnlageSearch((path) => apiGet(path, { allowOffline: false }), setState);
+    search.current = s;
+    return () => s.dispose();
+  }, []);
+  useEffect(() => {
+    search.current?.update(text);
+  }, [text]);
+  return { text, setText, term: anlageSearchTerm(text), ...state };
+}
+
+export function AnlageSearchInput({
+  value,
+  onChange,
+  placeholder,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  placeholder: string;
+}) {
+  return (
+    <input
+      type="search"
+      className="tamo-input"
+      aria-label="Anlage suchen"
+      placeholder={placeholder}
+      value={value}
+      autoCapitalize="off"
+      autoCorrect="off"
+      autoComplete="off"
+      spellCheck={false}
+      onChange={(event) => onChange(event.target.value)}
+      style={{ ...textInputStyle(), minHeight: 48 }}
+    />
+  );
+}
+
+export function AnlageSearchSpinner() {
+  return (
+    <div
+      role="status"
+      style={{ display: 'flex', alignItems: 'center', gap: tokens.spacing.sm, color: tokens.colors.textMuted }}
+    >
+      <Spinner color={tokens.colors.primary} size={18} decorative />
+      <span style={{ fontSize: 14 }}>Anlagen werden gesucht...</span>
+    </div>
+  );
+}
+
+const pressableCard = (selected: boolean): CSSProperties => ({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  gap: 4,
+  width: '100%',
+  boxSizing: 'border-box',
+  padding: '12px 14px',
+  textAlign: 'left',
+  font: 'inherit',
+  cursor: 'pointer',
+  borderRadius: tokens.radius.md,
+  border: `1px solid ${selected ? tokens.colors.primary : tokens.colors.border}`,
+  backgroundColor: selected ? tokens.colors.primarySoft : tokens.colors.surface,
+  color: tokens.colors.text,
+});
+
+/** One search hit; a press chooses it. */
+export function AnlageHitButton({
+  title,
+  line,
+  selected = false,
+  onPress,
+}: {
+  title: string;
+  line: string;
+  selected?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="tamo-pressable tamo-press-down"
+      data-testid="anlage-hit"
+      aria-pressed={selected}
+      onClick={onPress}
+      style={pressableCard(selected)}
+    >
+      <span style={{ fontSize: 15, fontWeight: 700 }}>{title}</span>
+      {line ? <span style={{ fontSize: 13, color: tokens.colors.textMuted }}>{line}</span> : null}
+    </button>
+  );
+}
+
+/** The chosen installation with "Zurücksetzen". */
+export function SelectedAnlageCard({
+  label,
+  title,
+  line,
+  onReset,
+}: {
+  label: string;
+  title: string;
+  line: string;
+  onReset: () => void;
+}) {
+  const { colors, radius, spacing } = tokens;
+  return (
+    <div
+      data-testid="selected-anlage"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: spacing.md,
+        padding: '12px 14px',
+        borderRadius: radius.md,
+        border: `1px solid ${colors.primary}`,
+        backgroundColor: colors.primarySoft,
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <span
+          style={{
+            fontSize: 11,
+            fontWeight: 800,
+            letterSpacing: 0.6,
+            textTransform: 'uppercase',
+            color: colors.primary,
+          }}
+        >
+          {label}
+        </span>
+        <span style={{ fontSize: 15, fontWeight: 700, color: colors.text }}>{title}</span>
+        {line ? <span style={{ fontSize: 13, color: colors.textMuted }}>{line}</span> : null}
+      </div>
+      <TamoButton label="Zurücksetzen" variant="ghost" fullWidth={false} onPress={onReset} />
+    </div>
+  );
+}
+
+export type { AnlageSearchHit };
