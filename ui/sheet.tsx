@@ -51,6 +51,31 @@ dialog.tamo-sheet[data-variant="sheet"] .tamo-sheet__panel{border-bottom:none;an
 @media (prefers-reduced-motion: reduce){dialog.tamo-sheet,dialog.tamo-sheet .tamo-sheet__panel{animation:none}}
 `;
 
+const TABBABLE =
+  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
+  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+
+/**
+ * Tab from the last control goes to the first, Shift+Tab from the first to the last. The page
+ * behind is inert anyway; without this the focus would leave for the window itself.
+ */
+function cycleFocus(panel: HTMLElement, event: KeyboardEvent): void {
+  const stops = [...panel.querySelectorAll<HTMLElement>(TABBABLE)].filter(
+    (element) => element.getClientRects().length > 0 && !element.closest('[inert]'),
+  );
+  const active = document.activeElement;
+  const outside = !(active instanceof HTMLElement) || !panel.contains(active) || active === panel;
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  let next: HTMLElement | undefined;
+  if (!first) next = panel;
+  else if (event.shiftKey && (outside || active === first)) next = last;
+  else if (!event.shiftKey && (outside || active === last)) next = first;
+  if (!next) return;
+  event.preventDefault();
+  next.focus();
+}
+
 // Open frames, oldest first: Escape goes to the last one only.
 const openFrames: string[] = [];
 
@@ -101,8 +126,13 @@ function OpenSheet({
 
     const requestClose = () => onCloseRef.current();
     const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (event.defaultPrevented || event.isComposing) return;
       if (!isTopFrame(id) || getOpenAlerts().length > 0) return;
+      if (event.key === 'Tab') {
+        cycleFocus(panel, event);
+        return;
+      }
+      if (event.key !== 'Escape') return;
       // Also keeps the browser from closing the element on its own.
       event.preventDefault();
       if (!event.repeat) requestClose();
@@ -113,9 +143,9 @@ function OpenSheet({
       if (isTopFrame(id)) requestClose();
     };
     // The browser may close a modal dialog without a cancellable request; it stays open until the
-    // caller unmounts it.
+    // caller unmounts it. A late event of an earlier close (the effect ran twice) finds it open.
     const onNativeClose = () => {
-      if (closing || !dialog.isConnected) return;
+      if (closing || !dialog.isConnected || dialog.open) return;
       if (typeof dialog.showModal === 'function') dialog.showModal();
       if (isTopFrame(id)) requestClose();
     };

@@ -5,7 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { setAppConfigForTesting } from '@core/app-config';
 import type { AttachmentDraft } from '@core/format';
 import { useAuthStore } from '@core/session-store';
-import { AlertHost, getOpenAlerts } from '@ui/alert';
+import { Alert, AlertHost, getOpenAlerts } from '@ui/alert';
 import { pickGalleryPhoto, takeCameraPhoto } from '@ui/camera';
 import {
   DateTimeField,
@@ -72,6 +72,7 @@ export interface UiBHarness {
   takeCameraPhoto: typeof takeCameraPhoto;
   pickGalleryPhoto: typeof pickGalleryPhoto;
   openAlerts(): { title: string; message: string }[];
+  alert: typeof Alert.alert;
 }
 
 declare global {
@@ -178,6 +179,7 @@ window.uiB = {
   takeCameraPhoto,
   pickGalleryPhoto,
   openAlerts: () => getOpenAlerts().map((a) => ({ title: a.title, message: a.message })),
+  alert: (...args) => Alert.alert(...args),
 };
 
 document.body.style.margin = '0';

@@ -1,10 +1,12 @@
-import { Activity, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { Link, useOutlet } from 'react-router';
 import { useAuthStore } from '@core/session-store';
 import { Icon, type IconName } from '@ui/icon';
 import { tokens } from '@ui/theme';
 import { ensureGlobalStyles } from '@ui/global-styles';
 import { useSegments } from '../../route-segments';
+import { ScreenCrashGuard } from '../../_shell/crash-guard';
+import { KeptScreen } from '../../_shell/kept-screen';
 import { SyncTabButton } from '../../_shell/manual-sync-button';
 import { visibleTabs, type TabDefinition } from '../../_shell/tabs';
 import { SIDEBAR_MIN_WIDTH, SIDEBAR_WIDTH, useWindowWidth } from '../../_shell/window-width';
@@ -17,50 +19,16 @@ export function TabBarIcon({ name, color, focused }: { name: IconName; color: st
   return <Icon name={name} color={color} size={focused ? 24 : 22} />;
 }
 
-/**
- * One tab screen. Visited tabs stay mounted (hidden through Activity, so their state survives and
- * their effects pause). Hiding drops the scroll offsets of the scroll areas inside, so they are
- * noted while the tab shows and put back when it shows again.
- */
+/** One tab screen; visited tabs stay mounted, hidden. */
 function TabScreen({ name, active, children }: { name: string; active: boolean; children: ReactNode }) {
-  const box = useRef<HTMLDivElement>(null);
-  const offsets = useRef(new Map<Element, number>());
-  const activeRef = useRef(active);
-  activeRef.current = active;
-
-  useEffect(() => {
-    const node = box.current;
-    if (!node) return;
-    const onScroll = (event: Event) => {
-      if (!activeRef.current || !(event.target instanceof Element)) return;
-      offsets.current.set(event.target, event.target.scrollTop);
-    };
-    node.addEventListener('scroll', onScroll, true);
-    return () => node.removeEventListener('scroll', onScroll, true);
-  }, []);
-
-  useLayoutEffect(() => {
-    if (!active) return;
-    for (const [element, top] of offsets.current) {
-      if (element.isConnected) element.scrollTop = top;
-      else offsets.current.delete(element);
-    }
-  }, [active]);
-
   return (
-    <div
-      ref={box}
+    <KeptScreen
+      active={active}
       data-tab-screen={name}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: active ? 'flex' : 'none',
-        flexDirection: 'column',
-        overflowY: 'auto',
-      }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'clip' }}
     >
-      <Activity mode={active ? 'visible' : 'hidden'}>{children}</Activity>
-    </div>
+      {children}
+    </KeptScreen>
   );
 }
 
@@ -195,7 +163,7 @@ export default function TabLayout() {
       <div style={{ position: 'relative', flex: 1, minWidth: 0, minHeight: 0 }}>
         {[...screens.current].map(([name, element]) => (
           <TabScreen key={name} name={name} active={name === active}>
-            {element}
+            <ScreenCrashGuard>{element}</ScreenCrashGuard>
           </TabScreen>
         ))}
       </div>
