@@ -43,7 +43,8 @@ export function FullSheet({ title, subtitle, onClose, right, testId, children }:
         </div>
         {right}
       </div>
-      {children}
+      {/* Kept at its full height: the panel scrolls, its content never shrinks into a clip. */}
+      <div style={{ ...column, flexShrink: 0, gap: spacing.md }}>{children}</div>
     </Sheet>
   );
 }
@@ -200,7 +201,13 @@ export function AnlagePickerSheet({ subtitle, anlagen, search, onSearch, onChoos
   const { colors, spacing } = tokens;
   const rows = useMemo(() => filterPickerAnlagen(anlagen, search), [anlagen, search]);
   return (
-    <FullSheet title="Anlage auswählen" subtitle={subtitle} onClose={onClose} testId="anlage-picker-sheet">
+    <FullSheet
+      title="Anlage auswählen"
+      subtitle={subtitle}
+      onClose={onClose}
+      testId="anlage-picker-sheet"
+      right={<TamoButton label="Abbrechen" variant="secondary" fullWidth={false} onPress={onClose} />}
+    >
       <SearchInput value={search} placeholder="Suchen" onChange={onSearch} />
       <div style={{ ...column, gap: spacing.sm }}>
         {rows.map((anlage) => (
@@ -210,7 +217,6 @@ export function AnlagePickerSheet({ subtitle, anlagen, search, onSearch, onChoos
           </AnlageRow>
         ))}
       </div>
-      <TamoButton label="Abbrechen" variant="secondary" onPress={onClose} />
     </FullSheet>
   );
 }
