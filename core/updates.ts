@@ -24,6 +24,9 @@ export interface ReleaseComparison {
   remoteBuild?: number | string | null;
 }
 
+/** The platform name this client asks the release selection for; the record knows only the phones. */
+export const CLIENT_RELEASE_PLATFORM = 'web';
+
 /** Only the phone platforms have entries; every other platform name (the desktop's "web") has none. */
 export function selectNativeRelease(
   platform: string,
