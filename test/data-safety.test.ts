@@ -1,0 +1,256 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startBackend, type BackendHandle } from '@dev/backend/server';
+import { OFFLINE_STORE_KEY } from '@core/offline-store';
+import { openApp, type AppHarness } from './support/app';
+import { alertDialog, crashPage, gotoRoute, signInAs, tabBar, waitForRoute } from './pages/shell';
+import { workList } from './pages/worklist';
+import { wartungsbericht } from './pages/wartungsbericht';
+import { berichte } from './pages/berichte';
+
+// What keeps the technician's data safe when the device, the network or the back end misbehave.
+
+const TECHNIKER = 'techniker@tamo-vantiro.example';
+const OFFLINE_TITLE = 'Offline-Modus aktiv';
+const OFFLINE_TEXT =
+  'Tamo Vantiro bleibt führend. Verfügbare Einsätze, Aufgaben und Statusdaten werden lokal weiter angezeigt.';
+// One probe of the health address runs every 15 s; give it one round and some room on a loaded machine.
+const WITHIN_ONE_PROBE = { timeout: 30_000, interval: 500 };
+
+let backend: BackendHandle;
+let app: AppHarness;
+
+beforeAll(async () => {
+  backend = await startBackend({ testMode: true });
+  app = await openApp(backend.url);
+  await gotoRoute(app, '/login');
+  await signInAs(app, backend, TECHNIKER);
+  await waitForRoute(app.page, '/heute');
+  await workList(app.page).waitForCards();
+});
+
+afterAll(async () => {
+  await app?.close();
+  await backend?.close();
+});
+
+/** The offline document as the device holds it. */
+function storedDocument(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(
+    (key) =>
+      new Promise<Record<string, unknown> | null>((resolve, reject) => {
+        const open = indexedDB.open('tamo-vantiro-techniker');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db.transaction('kv').objectStore('kv').get(key);
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === 'string' ? (JSON.parse(get.result) as Record<string, unknown>) : null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+    OFFLINE_STORE_KEY,
+  );
+}
+
+async function storedTitles(): Promise<string[]> {
+  const doc = await storedDocument(app.page);
+  return ((doc?.queuedActions as { title: string }[] | undefined) ?? []).map((a) => a.title);
+}
+
+/** Makes IndexedDB refuse (or take again) writes of the offline document with a QuotaExceededError. */
+async function refuseOfflineWrites(refuse: boolean) {
+  await app.page.evaluate(
+    ({ key, on }) => {
+      const proto = IDBObjectStore.prototype as IDBObjectStore & { __put?: IDBObjectStore['put'] };
+      proto.__put ??= proto.put;
+      const original = proto.__put;
+      proto.put = on
+        ? function (this: IDBObjectStore, value: unknown, k?: IDBValidKey) {
+            if (k === key) throw new DOMException('Quota exceeded', 'QuotaExceededError');
+            return original.call(this, value, k);
+          }
+        : original;
+    },
+    { key: OFFLINE_STORE_KEY, on: refuse },
+  );
+}
+
+async function pressDialogButton(title: string, button: string) {
+  const dialog = alertDialog(app.page, title);
+  await dialog.waitFor({ timeout: 20_000 });
+  await dialog.getByRole('button', { name: button }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+const offlineTitle = () => app.page.locator('[data-tamo="offline-banner"]').getByText(OFFLINE_TITLE);
+
+async function waitUntilOnline() {
+  await offlineTitle().waitFor({ state: 'detached', timeout: WITHIN_ONE_PROBE.timeout });
+}
+
+describe('saving when the device refuses the write', () => {
+  it('a refused save leaves the send list unchanged and keeps the form; the next save adds one entry', async () => {
+    await gotoRoute(app, '/wartungen/7003/bericht');
+    const editor = wartungsbericht(app.page);
+    await editor.waitForForm();
+    await editor.rateAll();
+    await editor.remark(0).fill('Kabinenlicht flackert');
+
+    // The device refuses the write as a full disk does (the store's own quota test uses a real one).
+    await refuseOfflineWrites(true);
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await editor.saveButton.click();
+      const dialog = alertDialog(app.page, 'Speichern fehlgeschlagen');
+      await dialog.getByText(/Gerätespeicher ist voll/).waitFor({ timeout: 20_000 });
+      await pressDialogButton('Speichern fehlgeschlagen', 'OK');
+    }
+    expect(await editor.remark(0).inputValue()).toBe('Kabinenlicht flackert');
+
+    await refuseOfflineWrites(false);
+    await editor.saveButton.click();
+    await pressDialogButton('Entwurf gespeichert', 'Weiter');
+    await waitForRoute(app.page, '/berichte');
+    await berichte(app.page).entry('Wartungsbericht · Wartung #7003').waitFor();
+    expect(await berichte(app.page).entries.count()).toBe(1);
+    expect(await storedTitles()).toEqual(['Wartungsbericht · Wartung #7003']);
+
+    await app.page.reload();
+    await berichte(app.page).entry('Wartungsbericht · Wartung #7003').waitFor({ timeout: 20_000 });
+    expect(await berichte(app.page).entries.count()).toBe(1);
+  });
+});
+
+describe('answers that are not the back end', () => {
+  it('a 200 with an HTML page or with success false sends nothing: the report stays with the message', async () => {
+    const list = berichte(app.page);
+    const posts = () =>
+      backend.requests().filter((r) => r.method === 'POST' && r.path === '/api/mobile/wartungen/7003/wartungsbericht');
+
+    backend.override({
+      method: 'POST',
+      path: '/api/mobile/wartungen/7003/wartungsbericht',
+      text: '<html><body>Anmeldung im Gäste-WLAN</body></html>',
+      contentType: 'text/html',
+      times: 1,
+    });
+    await list.sendAll.click();
+    await alertDialog(app.page, 'Senden fehlgeschlagen')
+      .getByText(/Tamo Vantiro Backend/)
+      .waitFor({ timeout: 20_000 });
+    await pressDialogButton('Senden fehlgeschlagen', 'OK');
+    expect(await list.entries.count()).toBe(1);
+    // No base address answered as the back end: it counts as unreachable until a probe reaches it.
+    await waitUntilOnline();
+
+    backend.override({
+      method: 'POST',
+      path: '/api/mobile/wartungen/7003/wartungsbericht',
+      body: { success: false, message: 'Bericht abgelehnt: Wartung ist gesperrt.' },
+      times: 1,
+    });
+    await expect.poll(() => list.sendAll.isEnabled()).toBe(true);
+    await list.sendAll.click();
+    await alertDialog(app.page, 'Senden fehlgeschlagen')
+      .getByText('Bericht abgelehnt: Wartung ist gesperrt.')
+      .waitFor({ timeout: 20_000 });
+    await pressDialogButton('Senden fehlgeschlagen', 'OK');
+    expect(await list.entries.count()).toBe(1);
+    expect(await storedTitles()).toEqual(['Wartungsbericht · Wartung #7003']);
+    await app.page
+      .locator('[data-tamo="offline-banner"]')
+      .getByText('Bericht abgelehnt: Wartung ist gesperrt.')
+      .waitFor();
+
+    await list.sendAll.click();
+    await alertDialog(app.page, 'Übertragung abgeschlossen')
+      .getByText('1 Datensätze wurden erfolgreich gesendet.')
+      .waitFor({ timeout: 20_000 });
+    await pressDialogButton('Übertragung abgeschlossen', 'OK');
+    await list.empty.waitFor();
+    expect(posts()).toHaveLength(3);
+  });
+
+  it('an HTML page answering the work list keeps the stored copy on screen', async () => {
+    await gotoRoute(app, '/heute');
+    const list = workList(app.page);
+    await list.waitForCards();
+    const before = await list.keys();
+    await expect.poll(async () => Boolean((await storedDocument(app.page))?.responseCache)).toBe(true);
+
+    backend.override({
+      method: 'GET',
+      path: '/api/mobile/termine',
+      text: '<html>Proxy</html>',
+      contentType: 'text/html',
+    });
+    await app.page.reload();
+    await list.waitForCards();
+    expect(await list.keys()).toEqual(before);
+    const doc = await storedDocument(app.page);
+    const cached = (doc?.responseCache as Record<string, { data: unknown }>)['termine-overview:7'];
+    expect(cached.data).toMatchObject({ today: expect.any(Array) });
+    backend.clearOverrides();
+    await waitUntilOnline();
+  });
+
+  it('a malformed work list answer shows the sound entries; the reports tab stays reachable', async () => {
+    backend.override({
+      method: 'GET',
+      path: '/api/mobile/termine',
+      body: {
+        success: true,
+        today: [
+          null,
+          {
+            typ: 'wartung',
+            eintragId: 7001,
+            titel: { de: 'Wartung' },
+            status: 42,
+            betreiber: {},
+            start: null,
+            kalenderStatus: { label: {}, tone: 'success' },
+          },
+        ],
+        upcoming: 'keine',
+        pastOrders: [null],
+        summary: { todayCount: {} },
+      },
+    });
+    await gotoRoute(app, '/heute');
+    await app.page.reload();
+    const list = workList(app.page);
+    await list.card('wartung:7001').waitFor({ timeout: 20_000 });
+    expect(await list.keys()).toEqual(['wartung:7001']);
+    expect(await crashPage(app.page).root.count()).toBe(0);
+    await tabBar(app.page).tab('Berichte').click();
+    await waitForRoute(app.page, '/berichte');
+    backend.clearOverrides();
+  });
+
+  it('a maintenance editor answer without its editor shows the not-found card', async () => {
+    backend.override({ method: 'GET', path: '/api/mobile/wartungen/7005/wartungsbericht', body: { success: true } });
+    await gotoRoute(app, '/wartungen/7005/bericht');
+    await app.page.getByText('Wartung nicht gefunden').waitFor({ timeout: 20_000 });
+    expect(await wartungsbericht(app.page).pruefpunkte.count()).toBe(0);
+    backend.clearOverrides();
+  });
+});
+
+describe('without the back end', () => {
+  it('after a restart without the back end the stored day shows offline; it is online again within one probe', async () => {
+    await gotoRoute(app, '/heute');
+    await workList(app.page).waitForCards();
+    app.setBackend(null);
+    await app.page.reload();
+    await offlineTitle().waitFor({ timeout: 20_000 });
+    await app.page.getByText(OFFLINE_TEXT).waitFor();
+    // The day stored on the device stays on screen.
+    await workList(app.page).waitForCards();
+
+    app.setBackend(backend.url);
+    await waitUntilOnline();
+  });
+});
