@@ -62,16 +62,28 @@ const TEXT_FIELDS = [
   'Bemerkungen',
 ] as const;
 
+const FIELD_KINDS: Partial<Record<string, 'text' | 'number'>> = {
+  ...Object.fromEntries(TEXT_FIELDS.map((f) => [f, 'text' as const])),
+  ...Object.fromEntries(ANLAGE_NUMERIC_FIELDS.map((f) => [f, 'number' as const])),
+};
+
+const EMPTY_RECORD: Raw = { ...Object.fromEntries(TEXT_FIELDS.map((f) => [f, null])), Baujahr: null };
+
 /** One installation record, or null when it carries no usable `AufzugID`. Unknown fields are kept. */
 export function normalizeAnlage(value: unknown): AnlageRecord | null {
   const raw = asObject(value);
   if (!raw) return null;
   const id = toPositiveId(asTextOrNumber(raw.AufzugID));
   if (id === null) return null;
-  // Written out rather than through pickFields: the list reads thousands of these at once.
-  const record: Raw = { ...raw, AufzugID: id };
-  for (const field of TEXT_FIELDS) if (typeof raw[field] !== 'string') record[field] = null;
-  for (const field of ANLAGE_NUMERIC_FIELDS) if (asTextOrNumber(raw[field]) === null) record[field] = null;
+  // Written out rather than through pickFields: the list reads thousands of these at once, so
+  // only the fields a record carries are looked at; the missing ones come from the template.
+  const record: Raw = { ...EMPTY_RECORD, ...raw, AufzugID: id };
+  for (const key in raw) {
+    const kind = FIELD_KINDS[key];
+    if (kind === 'text' ? typeof raw[key] !== 'string' : kind === 'number' && asTextOrNumber(raw[key]) === null) {
+      record[key] = null;
+    }
+  }
   return record as unknown as AnlageRecord;
 }
 

@@ -3,6 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import {
   ANLAGE_SEARCH_MODES,
+  createAnlageSearchIndex,
   filterAnlagen,
   formatAnlageAddress,
   getAnlageStandortText,
@@ -98,7 +99,15 @@ export function AnlagenScreen() {
   const [mode, setMode] = useState<AnlageSearchMode>('all');
 
   const list = useMemo(() => normalizeAnlagenList(query.data), [query.data]);
-  const shown = useMemo(() => filterAnlagen(list, text, mode), [list, text, mode]);
+  const index = useMemo(() => createAnlageSearchIndex(list), [list]);
+  const shown = useMemo(() => filterAnlagen(list, text, mode, index), [list, text, mode, index]);
+
+  // The search texts of "Alle" are made once the screen is idle, so the first keystroke finds them ready.
+  useEffect(() => {
+    if (typeof window.requestIdleCallback !== 'function') return;
+    const handle = window.requestIdleCallback(() => index('all'), { timeout: 1000 });
+    return () => window.cancelIdleCallback(handle);
+  }, [index]);
 
   // A hidden tab runs its effects' cleanup, so leaving the tab cancels the run and coming back starts one.
   useEffect(() => {
