@@ -142,6 +142,9 @@ describe('CyberCheck', () => {
     await berichte(app.page).entry(title).getByRole('button', { name: 'Bearbeiten' }).click();
     await waitForRoute(app.page, '/berichte/cybercheck');
     await screen.selected.getByText(target.Fabriknummer!).waitFor();
+    // The draft is found again once the send list is back from the device.
+    await app.page.reload();
+    await screen.selected.getByText(target.Fabriknummer!).waitFor({ timeout: 20_000 });
     expect(await screen.input('Ansprechpartner optional').inputValue()).toBe('Herr Albers');
     expect(await screen.riskScore.innerText()).toBe('100/100');
     await setOffline(false);
@@ -220,6 +223,28 @@ describe('CyberCheck', () => {
     await pressDialogButton('Neue Anlage nur online', 'OK');
     await screen.newSheet.waitFor();
     await app.context.setOffline(false);
+  });
+});
+
+describe('CyberCheck without an answering back end', () => {
+  it('an online save that reaches no address is queued', async () => {
+    const screen = await openFromBerichte('CyberCheck');
+    const target = withNumber(() => true);
+    await screen.choose(target.Fabriknummer!, target.Fabriknummer!);
+    await screen.answerAll('Nein');
+    await screen.sign();
+    app.setBackend(null);
+    try {
+      await screen.saveButton.click();
+      await pressDialogButton('Offline gespeichert', 'Weiter');
+    } finally {
+      app.setBackend(backend.url);
+    }
+    await waitForRoute(app.page, '/berichte');
+    const entry = berichte(app.page).entry(`CyberCheck · ${target.Fabriknummer}`);
+    await entry.getByRole('button', { name: 'Löschen' }).click();
+    await pressDialogButton('Entwurf löschen', 'Löschen');
+    await berichte(app.page).empty.waitFor();
   });
 });
 
