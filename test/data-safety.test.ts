@@ -239,6 +239,31 @@ describe('answers that are not the back end', () => {
   });
 });
 
+describe('deleting a stored report', () => {
+  it('a failing read after the delete leaves the form as typed', async () => {
+    await gotoRoute(app, '/wartungen/7002/bericht');
+    const editor = wartungsbericht(app.page);
+    await editor.waitForForm();
+    await editor.remark(0).fill('Vor Ort ergänzt');
+    backend.override({
+      method: 'GET',
+      path: '/api/mobile/wartungen/7002/wartungsbericht',
+      status: 500,
+      body: { message: 'Serverfehler' },
+    });
+    await app.page.getByRole('button', { name: 'Wartungsbericht löschen' }).click();
+    await pressDialogButton('Wartungsbericht löschen', 'Löschen');
+    await pressDialogButton('Gelöscht', 'OK');
+    expect(await editor.remark(0).inputValue()).toBe('Vor Ort ergänzt');
+    expect(
+      backend
+        .requests()
+        .filter((r) => r.method === 'DELETE' && r.path === '/api/mobile/wartungen/7002/wartungsbericht'),
+    ).toHaveLength(1);
+    backend.clearOverrides();
+  });
+});
+
 describe('without the back end', () => {
   it('after a restart without the back end the stored day shows offline; it is online again within one probe', async () => {
     await gotoRoute(app, '/heute');

@@ -1,20 +1,30 @@
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { apiDelete } from '@core/api-client';
 import { errorMessageOf } from '@core/errors';
-import { formatDateTimeInput } from '@core/format';
+import { formatDateTime, formatDateTimeInput, type AttachmentDraft } from '@core/format';
 import { useOfflineStore, type ReportDraftAction, type ReportDraftInput } from '@core/offline-store';
-import { toPositiveId } from '@core/queries';
+import { readMobile, toPositiveId, type MobileRead } from '@core/queries';
 import { queueAndConfirm } from '@core/queue-confirm';
 import { refreshQueries } from '@core/sync';
 import type { TechnikerOption } from '@core/types';
 import { Alert } from './alert';
 import { TamoButton } from './components';
 import { secondTechnikerOptions } from '@core/report-form';
-import { DateTimeField, PickerField, type PickerOption } from './form';
+import {
+  DateTimeField,
+  FormSection,
+  PickerField,
+  ReadOnlyField,
+  SwitchField,
+  TextField,
+  type PickerOption,
+} from './form';
+import { PhotoAttachmentsField } from './photo-fields';
 import { ScreenShell } from './screen-shell';
 import { ScreenStates } from './screen-states';
+import { SignatureCapture } from './signature';
 import { Sheet } from './sheet';
 import { tokens } from './theme';
 
@@ -119,7 +129,8 @@ export function useSaveReportDraft() {
 export interface DeleteStoredReportOptions<E> {
   name: string;
   remove: () => Promise<unknown>;
-  reread: () => Promise<UseQueryResult<E>>;
+  /** The editor's read; after the delete it is read again, only from the back end. */
+  read: MobileRead<E>;
   onAnswer: (answer: E) => void;
   invalidate: QueryKeyList;
   successText: string;
@@ -135,8 +146,13 @@ export function useDeleteStoredReport<E>() {
     try {
       await o.remove();
       // A failed read still holds the answer from before the delete; that is no new answer.
-      const result = await o.reread();
-      if (result.isSuccess && result.data !== undefined && result.data !== null) o.onAnswer(result.data);
+      // Only a fresh answer rebuilds the form: the response cache still holds the report as it was
+      // before the delete. Without one the form stays as typed.
+      const answer = await readMobile(o.read, { allowOffline: false }).catch(() => null);
+      if (answer !== undefined && answer !== null) {
+        queryClient.setQueryData(o.read.queryKey, answer);
+        o.onAnswer(answer);
+      }
       await refreshQueries(queryClient, o.invalidate);
       Alert.alert('Gelöscht', o.successText);
     } catch (error) {
@@ -380,17 +396,232 @@ export function reportSaveOptions(o: {
 export function storedReportDeleteOptions<E>(o: {
   name: string;
   path: string;
-  reread: () => Promise<UseQueryResult<E>>;
+  read: MobileRead<E>;
   rebuild: (answer: E) => void;
   invalidate: QueryKeyList;
 }): DeleteStoredReportOptions<E> {
   return {
     name: o.name,
     remove: () => apiDelete(o.path, { allowOffline: false }),
-    reread: o.reread,
+    read: o.read,
     onAnswer: o.rebuild,
     invalidate: o.invalidate,
     successText: `Der ${o.name} wurde entfernt.`,
     fallback: `Der ${o.name} konnte nicht gelöscht werden.`,
   };
+}
+
+/**
+ * One editor's whole state: route parameters, the editor read through its normaliser, the form,
+ * and saving and deleting with the fallback texts of the editor's name.
+ */
+export function useReportEditor<E, F>(o: {
+  name: string;
+  reportType: ReportDraftInput['reportType'];
+  paths: ReportPaths;
+  useEditorQuery: (id: number) => UseQueryResult<unknown>;
+  normalize: (answer: unknown) => E | null;
+  buildForm: (answer: E) => F;
+}) {
+  const { id, draftId } = useReportEditorParams();
+  const query = o.useEditorQuery(id ?? 0);
+  const { normalize } = o;
+  const answer = useMemo(() => normalize(query.data) ?? undefined, [query.data, normalize]);
+  const { form, setForm, rebuild } = useReportForm<E, F>(answer, o.buildForm, draftId);
+  const { saving, save } = useSaveReportDraft();
+  const { deleting, confirm } = useDeleteStoredReport<unknown>();
+  return {
+    id,
+    draftId,
+    query,
+    answer,
+    form,
+    setForm,
+    set: (change: Partial<F>) => setForm((f) => ({ ...f, ...change })),
+    saving,
+    deleting,
+    saveDraft(
+      reportId: number,
+      draft: { payload: unknown; invalidate: QueryKeyList; relatedTermine?: ReportDraftInput['relatedTermine'] },
+    ) {
+      void save(
+        reportSaveOptions({
+          name: o.name,
+          reportType: o.reportType,
+          id: reportId,
+          paths: o.paths,
+          formData: form,
+          draftId,
+          ...draft,
+        }),
+      );
+    },
+    deleteStored(reportId: number, invalidate: QueryKeyList) {
+      confirm(
+        storedReportDeleteOptions<unknown>({
+          name: o.name,
+          path: o.paths.submitPath(reportId),
+          reread: () => query.refetch(),
+          rebuild: (next) => {
+            const read = normalize(next);
+            if (read) rebuild(read);
+          },
+          invalidate,
+        }),
+      );
+    },
+    hasRecord: (data: unknown) => normalize(data) !== null,
+  };
+}
+
+/** A field of a report form, described once; `ReportFormFields` draws them in order. */
+export type ReportFieldSpec<F> =
+  | { kind: 'text' | 'multiline' | 'decimal'; key: keyof F & string; label: string; placeholder?: string; helper?: string }
+  | { kind: 'switch'; key: keyof F & string; label: string }
+  | { kind: 'date'; key: keyof F & string; label: string; helper?: string };
+
+export function ReportFormFields<F>({
+  form,
+  set,
+  fields,
+}: {
+  form: F;
+  set: (change: Partial<F>) => void;
+  fields: readonly ReportFieldSpec<F>[];
+}) {
+  return (
+    <>
+      {fields.map((field) => {
+        const value = form[field.key] as unknown;
+        const change = (next: unknown) => set({ [field.key]: next } as Partial<F>);
+        if (field.kind === 'switch') {
+          return <SwitchField key={field.key} label={field.label} value={value === true} onValueChange={change} />;
+        }
+        if (field.kind === 'date') {
+          return (
+            <DateTimeField
+              key={field.key}
+              label={field.label}
+              helper={field.helper}
+              value={String(value ?? '')}
+              onChange={change}
+            />
+          );
+        }
+        return (
+          <TextField
+            key={field.key}
+            label={field.label}
+            value={String(value ?? '')}
+            placeholder={field.placeholder}
+            helper={field.helper}
+            multiline={field.kind === 'multiline'}
+            inputMode={field.kind === 'decimal' ? 'decimal' : undefined}
+            onChangeText={change}
+          />
+        );
+      })}
+    </>
+  );
+}
+
+interface TechnikerPairForm {
+  fk_TechnikerID: number | null;
+  Techniker: string;
+  fk_ZweiterTechnikerID: number | null;
+  ZweiterTechniker: string;
+}
+
+/** "Techniker" and "2. Techniker (optional)" of the work and fault reports. */
+export function TechnikerPairPickers<F extends TechnikerPairForm>({
+  form,
+  set,
+  techniker,
+}: {
+  form: F;
+  set: (change: Partial<F>) => void;
+  techniker: readonly TechnikerOption[];
+}) {
+  return (
+    <>
+      <TechnikerPicker
+        techniker={techniker}
+        id={form.fk_TechnikerID}
+        name={form.Techniker}
+        onChange={(next) => set({ fk_TechnikerID: next.id, Techniker: next.name } as Partial<F>)}
+      />
+      <TechnikerPicker
+        second
+        techniker={techniker}
+        id={form.fk_ZweiterTechnikerID}
+        name={form.ZweiterTechniker}
+        onChange={(next) => set({ fk_ZweiterTechnikerID: next.id, ZweiterTechniker: next.name } as Partial<F>)}
+      />
+    </>
+  );
+}
+
+interface PhotoSignatureForm {
+  AnlagenDateien: AttachmentDraft[];
+  UnterschriftKunde: string;
+  UnterschriftTechniker: string;
+}
+
+/** The photo list section and the two signatures of the work and fault reports. */
+export function PhotosAndSignatures<F extends PhotoSignatureForm>({
+  form,
+  set,
+  photos,
+  kundeLabel,
+}: {
+  form: F;
+  set: (change: Partial<F>) => void;
+  photos: { title: string; subtitle: string; label: string };
+  kundeLabel: string;
+}) {
+  return (
+    <>
+      <FormSection title={photos.title} subtitle={photos.subtitle}>
+        <PhotoAttachmentsField
+          label={photos.label}
+          items={form.AnlagenDateien}
+          onChange={(items) => set({ AnlagenDateien: items } as Partial<F>)}
+        />
+      </FormSection>
+      <FormSection title="Unterschriften" subtitle="Die Techniker-Unterschrift ist für den Bericht erforderlich.">
+        <SignatureCapture
+          label={kundeLabel}
+          value={form.UnterschriftKunde}
+          onChange={(value) => set({ UnterschriftKunde: value } as Partial<F>)}
+        />
+        <SignatureCapture
+          label="Techniker"
+          value={form.UnterschriftTechniker}
+          onChange={(value) => set({ UnterschriftTechniker: value } as Partial<F>)}
+        />
+      </FormSection>
+    </>
+  );
+}
+
+/** The record's own read-only facts: operator, factory number, site, travel and one date. */
+export function ReportContextFields({
+  record,
+  dateLabel,
+  date,
+}: {
+  record: { Betreiber?: string | null; AnlagenNummer?: string | null; Standort?: string | null; AnfahrtKm?: unknown };
+  dateLabel: string;
+  date: string | null | undefined;
+}) {
+  const anfahrt = record.AnfahrtKm === null || record.AnfahrtKm === undefined ? '' : String(record.AnfahrtKm);
+  return (
+    <>
+      <ReadOnlyField label="Betreiber" value={record.Betreiber} />
+      <ReadOnlyField label="Fabriknummer" value={record.AnlagenNummer} />
+      <ReadOnlyField label="Standort" value={record.Standort} />
+      <ReadOnlyField label="Anfahrt" value={anfahrt.trim() ? anfahrt : '—'} />
+      <ReadOnlyField label="Disponiert" value={formatDateTime(date)} />
+    </>
+  );
 }

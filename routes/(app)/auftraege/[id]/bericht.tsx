@@ -15,7 +15,13 @@ import {
 } from '@core/arbeitsbericht';
 import { errorMessageOf } from '@core/errors';
 import { formatDateTime } from '@core/format';
-import { mobileQueryKeys, toPositiveId, useArbeitsberichtEditorQuery, useAuftragMaterialQuery } from '@core/queries';
+import {
+  mobileQueryKeys,
+  mobileReads,
+  toPositiveId,
+  useArbeitsberichtEditorQuery,
+  useAuftragMaterialQuery,
+} from '@core/queries';
 import { INVALID_QUANTITY, NO_ARTICLE, needsRedispatch, readQuantity } from '@core/report-form';
 import { refreshQueries } from '@core/sync';
 import type { ArbeitsberichtEditor } from '@core/types';
@@ -203,7 +209,7 @@ export function ArbeitsberichtScreen() {
       storedReportDeleteOptions({
         name: NAME,
         path: arbeitsberichtTexts.submitPath(id),
-        reread: () => query.refetch(),
+        read: mobileReads.arbeitsberichtEditor(id),
         rebuild: (next) => {
           const read = normalizeArbeitsberichtEditor(next);
           if (read) rebuild(read);

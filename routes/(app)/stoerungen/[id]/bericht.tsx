@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 import { formatDateTime } from '@core/format';
-import { mobileQueryKeys, useStoerungsberichtEditorQuery } from '@core/queries';
+import { mobileQueryKeys, mobileReads, useStoerungsberichtEditorQuery } from '@core/queries';
 import { findInventarItem, INVALID_QUANTITY, inventarOptions, NO_ARTICLE, readQuantity } from '@core/report-form';
 import {
   appendMaterialLine,
@@ -79,7 +79,7 @@ export function StoerungsberichtScreen() {
       storedReportDeleteOptions({
         name: NAME,
         path: stoerungsberichtTexts.submitPath(id),
-        reread: () => query.refetch(),
+        read: mobileReads.stoerungsberichtEditor(id),
         rebuild: (next) => {
           const read = normalizeStoerungsberichtEditor(next);
           if (read) rebuild(read);

@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { formatDateTime } from '@core/format';
-import { mobileQueryKeys, useWartungsberichtEditorQuery } from '@core/queries';
+import { mobileQueryKeys, mobileReads, useWartungsberichtEditorQuery } from '@core/queries';
 import { PRUEFPUNKT_STATUS_OPTIONS } from '@core/report-constants';
 import type { WartungsberichtEditor } from '@core/types';
 import {
@@ -86,7 +86,7 @@ export function WartungsberichtScreen() {
       storedReportDeleteOptions({
         name: NAME,
         path: wartungsberichtTexts.submitPath(id),
-        reread: () => query.refetch(),
+        read: mobileReads.wartungsberichtEditor(id),
         rebuild,
         invalidate: [
           mobileQueryKeys.wartung(id),
