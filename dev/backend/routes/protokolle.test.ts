@@ -57,6 +57,11 @@ const schluessel = () => ({
   fotos: [],
 });
 
+function standortFirst(body: Record<string, unknown>) {
+  const { standort, ...rest } = body;
+  return { standort, ...rest };
+}
+
 describe('protocol posts', () => {
   it.each([
     ['a complete acceptance protocol', '/api/mobile/abnahmen', abnahme(), 200],
@@ -66,7 +71,7 @@ describe('protocol posts', () => {
     ['a JPEG signature', '/api/mobile/abnahmen', { ...abnahme(), technikerUnterschrift: JPEG }, 400],
     ['seven photos', '/api/mobile/abnahmen', { ...abnahme(), fotos: Array(7).fill(JPEG) }, 400],
     ['a photo address', '/api/mobile/abnahmen', { ...abnahme(), fotos: ['https://example.org/a.jpg'] }, 400],
-    ['fields out of order', '/api/mobile/abnahmen', { standort: 'x', ...abnahme() }, 400],
+    ['fields out of order', '/api/mobile/abnahmen', standortFirst(abnahme()), 400],
     ['an unknown installation', '/api/mobile/abnahmen', { ...abnahme(), aufzugId: 99999 }, 404],
     ['a complete key protocol', '/api/mobile/schluesselprotokolle', schluessel(), 200],
     ['a count as text', '/api/mobile/schluesselprotokolle', { ...schluessel(), anzahl: '1' }, 400],
