@@ -111,9 +111,9 @@ function AnswerChips({
               border: `1px solid ${chosen ? colors.primary : colors.borderStrong}`,
               backgroundColor: chosen ? colors.primary : colors.surface,
               color: chosen ? '#ffffff' : colors.textSoft,
+              font: 'inherit',
               fontWeight: 700,
               fontSize: 14,
-              font: 'inherit',
             }}
           >
             {option.label}
