@@ -1,0 +1,84 @@
+import type { Page } from 'playwright-core';
+
+/** The offline tab ("/offline"). */
+export function offlineTab(page: Page) {
+  const entries = page.getByTestId('offline-queue-entry');
+  return {
+    status: (label: 'Verbindungsstatus' | 'Bereit zum Senden' | 'Lokal verfügbar') =>
+      page.getByTestId(`offline-status-${label}`).getByTestId('status-value'),
+    stateLine: (prefix: string) => page.getByTestId('offline-state-line').filter({ hasText: prefix }),
+    lastError: page.getByTestId('offline-last-error'),
+    prefetch: page.getByRole('button', { name: 'Einsätze lokal speichern' }),
+    send: page.getByRole('button', { name: /^(Jetzt senden|Sendet\.\.\.)$/ }),
+    entries,
+    entry: (title: string) => entries.filter({ hasText: title }),
+    empty: page.getByText('Keine offenen Datensätze', { exact: true }),
+    closing: page.getByTestId('offline-closing'),
+  };
+}
+
+/** Lines of one queue entry: title, kind line, reference line. */
+export async function entryLines(page: Page, title: string): Promise<string[]> {
+  const text = await offlineTab(page).entry(title).innerText();
+  return text
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line && line !== 'Löschen');
+}
+
+/**
+ * Puts queued actions into the stored offline document, as an earlier session would have left
+ * them, and opens the app on the address again. The app is left first, so no write of its own
+ * replaces the document in between.
+ */
+export async function storeQueuedActions(
+  page: Page,
+  pageUrl: string,
+  route: string,
+  actions: Record<string, unknown>[],
+): Promise<void> {
+  await page.goto(`${pageUrl}/ohne-app`);
+  await page.evaluate(async (queued) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('tamo-vantiro-techniker', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('kv');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const tx = db.transaction('kv', 'readwrite');
+    const store = tx.objectStore('kv');
+    const current = await new Promise<unknown>((resolve) => {
+      const r = store.get('tamo-vantiro-mobile-offline');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => resolve(null);
+    });
+    const doc = typeof current === 'string' ? (JSON.parse(current) as Record<string, unknown>) : {};
+    store.put(JSON.stringify({ ...doc, queuedActions: queued, lastError: null }), 'tamo-vantiro-mobile-offline');
+    await new Promise<void>((resolve, reject) => {
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+    db.close();
+  }, actions);
+  await page.goto(`${pageUrl}/#${route}`);
+}
+
+/** Ids of the queued actions in the stored offline document of the page. */
+export async function storedQueueIds(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('tamo-vantiro-techniker', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const text = await new Promise<unknown>((resolve) => {
+      const r = db.transaction('kv').objectStore('kv').get('tamo-vantiro-mobile-offline');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => resolve(null);
+    });
+    db.close();
+    if (typeof text !== 'string') return [];
+    const doc = JSON.parse(text) as { queuedActions?: { id: string }[] };
+    return (doc.queuedActions ?? []).map((a) => a.id);
+  });
+}
