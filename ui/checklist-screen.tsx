@@ -445,6 +445,8 @@ export function ChecklistScreen({ variant, gbu = false }: ChecklistScreenProps) 
       try {
         const answer = await apiPost(variant.submitPath, payload, { allowOffline: false });
         if (draftId) useOfflineStore.getState().removeQueuedAction(draftId);
+        // The check is filed with the installation; a failed refresh leaves the save a success.
+        await refreshQueries(queryClient, [mobileQueryKeys.anlage(anlage.AufzugID)]);
         Alert.alert(
           texts.savedTitle,
           `Protokoll ${protokollNumber('CC', answer)} wurde erstellt und an die Anlagenakte übergeben.`,
