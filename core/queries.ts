@@ -327,10 +327,10 @@ export async function fetchStoerungen(): Promise<StoerungenList> {
     const answer = await readMobile(mobileReads.stoerungen());
     return answer ?? { success: true, items: [], total: 0 };
   } catch {
-    const overview = (await apiGet('/api/mobile/termine', {
-      cacheKey: responseCacheKeys.termineOverview('self'),
-    })) as TerminOverview | null | undefined;
-    const items = Array.isArray(overview?.stoerungen) ? overview.stoerungen : [];
+    const overview = normalizeTerminOverviewAnswer(
+      await apiGet('/api/mobile/termine', { cacheKey: responseCacheKeys.termineOverview('self') }),
+    );
+    const items = overview?.stoerungen ?? [];
     return { success: true, items, total: items.length };
   }
 }
