@@ -77,15 +77,19 @@ describe('work list', () => {
     expect(await list.stat('Offene Störungen').innerText()).toBe(String(expected.stats.openStoerungen));
   });
 
-  it('a maintenance card leads to the appointment address the back end names', async () => {
+  it('a maintenance card leads through the appointment detail to the report editor', async () => {
     await workList(app.page).card('wartung:7001').click();
     await waitForRoute(app.page, '/termine/wartung/7001');
+    await app.page.getByRole('heading', { name: 'Termin Detail' }).waitFor();
+    await app.page.getByRole('button', { name: 'Wartungsbericht erfassen', exact: true }).click();
+    await waitForRoute(app.page, '/wartungen/7001/bericht');
   });
 });
 
 describe('maintenance report, saved and sent', () => {
   it('saves only once every check point is rated, then lands on the reports tab', async () => {
-    const editor = await openEditor(7001);
+    const editor = wartungsbericht(app.page);
+    await editor.waitForForm();
     expect(await editor.footer.innerText()).toBe(
       'Noch 9 Pflichtauswahlen offen. Erst danach kann der Bericht gesendet werden.',
     );

@@ -50,7 +50,8 @@ describe('FachdetailView', () => {
     expect(within(facts).getByRole('heading', { name: 'Termindaten' })).toBeInTheDocument();
     expect(labels(facts)).toEqual(['Termin', 'Status']);
     expect(labels(contact)).toEqual(['Name', 'E-Mail']);
-    const view = screen.getByTestId('fachdetail');
-    expect(view.lastElementChild).toBe(screen.getByRole('button', { name: 'Aktion' }));
+    const action = screen.getByRole('button', { name: 'Aktion' });
+    expect(screen.getByTestId('fachdetail').lastElementChild?.contains(action)).toBe(true);
+    expect(contact.compareDocumentPosition(action) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 });

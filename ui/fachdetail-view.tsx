@@ -1,6 +1,25 @@
 import type { ReactNode } from 'react';
 import { DetailList, StatusBadge, TamoPanel, type DetailListItem } from './components';
+import { ensureStyleSheet } from './global-styles';
 import { tokens } from './theme';
+
+// From 1280 px on the record's facts and its actions stand side by side, so the actions need no scrolling.
+const COLUMNS_CSS = `
+.tamo-detail-columns{display:flex;flex-direction:column;gap:${tokens.spacing.lg}px}
+.tamo-detail-column{display:flex;flex-direction:column;gap:${tokens.spacing.lg}px;min-width:0}
+@media (min-width:1280px){.tamo-detail-columns{display:grid;grid-template-columns:minmax(0,3fr) minmax(0,2fr);align-items:start}}
+`;
+ensureStyleSheet('tamo-detail-columns-style', COLUMNS_CSS);
+
+/** The record's panels and, beside them on wide windows, its actions. */
+export function DetailColumns({ main, side, testId }: { main: ReactNode; side?: ReactNode; testId?: string }) {
+  return (
+    <div className="tamo-detail-columns" data-testid={testId}>
+      <div className="tamo-detail-column">{main}</div>
+      {side ? <div className="tamo-detail-column">{side}</div> : null}
+    </div>
+  );
+}
 
 export interface FachdetailViewProps {
   title?: string;
@@ -74,9 +93,9 @@ export function FachdetailView({
   facts = [],
   extra,
 }: FachdetailViewProps) {
-  const { colors, spacing } = tokens;
-  return (
-    <div data-testid="fachdetail" style={{ display: 'flex', flexDirection: 'column', gap: spacing.lg }}>
+  const { colors } = tokens;
+  const main = (
+    <>
       <TamoPanel>
         {eyebrow ? <Eyebrow>{eyebrow}</Eyebrow> : null}
         <div style={{ display: 'flex', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 }}>
@@ -112,7 +131,7 @@ export function FachdetailView({
           ]}
         />
       </TamoPanel>
-      {extra}
-    </div>
+    </>
   );
+  return <DetailColumns testId="fachdetail" main={main} side={extra} />;
 }

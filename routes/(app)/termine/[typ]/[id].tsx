@@ -26,7 +26,7 @@ import { openDeviceNavigation } from '@core/url-opener';
 import { Alert } from '@ui/alert';
 import { useBusyAction } from '@ui/busy-action';
 import { DetailList, StatusBadge, TamoButton, TamoPanel } from '@ui/components';
-import { ActionColumn, Eyebrow, PanelTitle, TextLines } from '@ui/fachdetail-view';
+import { ActionColumn, DetailColumns, Eyebrow, PanelTitle, TextLines } from '@ui/fachdetail-view';
 import { ScreenShell } from '@ui/screen-shell';
 import { ScreenStates } from '@ui/screen-states';
 import { tokens } from '@ui/theme';
@@ -133,8 +133,8 @@ export function TerminDetailScreen() {
     const berichtLabel = getTerminBerichtLabel(typ);
     const fachdetail = getTerminFachdetailRoute(typ, routeId);
     const letzterFehler = record.syncRow?.LetzterFehler;
-    return (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: tokens.spacing.lg }}>
+    const main = (
+      <>
         <TamoPanel>
           {record.typ ? <Eyebrow>{record.typ.toUpperCase()}</Eyebrow> : null}
           <h2 style={{ margin: 0, fontSize: 22, fontWeight: 800, lineHeight: 1.3, color: colors.text }}>
@@ -169,6 +169,10 @@ export function TerminDetailScreen() {
           ) : null}
           <div style={{ fontSize: 13, lineHeight: 1.45, color: colors.textMuted }}>{T.kalenderNote}</div>
         </TamoPanel>
+      </>
+    );
+    const side = (
+      <>
         <TamoPanel>
           <PanelTitle>Aktionen</PanelTitle>
           <ActionColumn>
@@ -234,8 +238,9 @@ export function TerminDetailScreen() {
             ]}
           />
         </TamoPanel>
-      </div>
+      </>
     );
+    return <DetailColumns main={main} side={side} />;
   };
 
   return (
