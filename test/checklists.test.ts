@@ -27,7 +27,7 @@ afterAll(async () => {
 
 const seedAnlagen = () => workday(backend.ctx).anlagen;
 const withNumber = (test: (a: SeedAnlage) => boolean) =>
-  seedAnlagen().find((a) => a.Fabriknummer && typeof a.Baujahr === 'number' && test(a))!;
+  seedAnlagen().find((a) => a.Fabriknummer && typeof a.Baujahr === 'number' && a.Baujahr > 1900 && test(a))!;
 
 const posts = (path: string) => backend.requests().filter((r) => r.method === 'POST' && r.path === path);
 
