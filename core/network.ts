@@ -95,6 +95,8 @@ export function reportBackendReachable(flag: boolean): void {
   if (flag) stopProbing();
   else if (probeTimer === null) {
     probeTimer = setInterval(() => void probeBackendNow(), REACHABILITY_PROBE_INTERVAL_MS);
+    // In Node (tests, benchmarks) the probing must not keep the process alive.
+    (probeTimer as { unref?: () => void }).unref?.();
   }
   notify();
 }
