@@ -28,7 +28,7 @@ export function StoerungDetailScreen() {
   const renderDetail = (record: StoerungDetail, routeId: number) => (
     <FachdetailView
       eyebrow="Störung"
-      title={`Störung #${record.StoerungID}`}
+      title={`Störung #${record.StoerungID || routeId}`}
       status={record.Status}
       description={record.Stoerungstext}
       betreiber={record.Betreiber}
