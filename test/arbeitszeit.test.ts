@@ -202,4 +202,46 @@ describe('variants', () => {
       [413, `${addDays(before, 1)} 08:00:00`, `${addDays(before, 1)} 16:15:00`, 3],
     ]);
   });
+
+  it("a week switch during a delayed save keeps the other week's draft", async () => {
+    const screen = await openTimesheet();
+    const monday = thisWeek;
+    await screen.openDay(addDays(monday, 2));
+    const chooserOrDialog = blockDialog(app.page);
+    if ((await app.page.getByTestId('zeitblock-chooser').count()) > 0) await dayChooser(app.page).addAnother();
+    await chooserOrDialog.fill('0600', '0700');
+    await chooserOrDialog.confirm();
+    await chooserOrDialog.root.waitFor({ state: 'detached' });
+    backend.override({ method: 'POST', path: SAVE_PATH, delayMs: 1500, times: 1 });
+    await screen.saveDraft.click();
+    await screen.next.click();
+    await pressDialogButton('Ungespeicherte Zeiten', 'Woche wechseln');
+    await screen.restoredHint.waitFor();
+    await pressDialogButton('Entwurf gespeichert');
+    // The week shown is the next one, still with its own restored draft.
+    await screen.restoredHint.waitFor();
+    expect(await dayCardLines(screen.day(shiftWeek(thisWeek, 1)))).toContain('1 Einträge');
+    await screen.back.click();
+    await pressDialogButton('Ungespeicherte Zeiten', 'Woche wechseln');
+    await expect.poll(() => screen.figureValue('Status').innerText()).toBe('Entwurf');
+    expect(await screen.restoredHint.count()).toBe(0);
+    expect(await dayCardLines(screen.day(addDays(monday, 2)))).toContain('1 Einträge');
+  });
+
+  it('opens this week from the stored workday without a back end, also after a reload', async () => {
+    await gotoRoute(app, '/offline');
+    await app.page.getByRole('button', { name: 'Einsätze lokal speichern' }).click();
+    await pressDialogButton('Einsätze lokal gespeichert');
+    app.setBackend(null);
+    try {
+      const screen = await openTimesheet();
+      await expect.poll(() => screen.figureValue('Status').innerText()).toBe('Entwurf');
+      expect(await screen.day(today).isVisible()).toBe(true);
+      await app.page.reload();
+      await screen.waitForWeek();
+      expect(await screen.figureValue('Status').innerText()).toBe('Entwurf');
+    } finally {
+      app.setBackend(backend.url);
+    }
+  });
 });
