@@ -97,30 +97,17 @@ export function AnlageEditScreen() {
 
   const queueChange = async (loaded: AnlageRecord, form: AnlageEditForm) => {
     const aufzugId = loaded.AufzugID;
-    const queryKey = mobileQueryKeys.anlage(aufzugId);
-    const cacheKey = responseCacheKeys.anlage(aufzugId);
-    const copy = buildAnlageLocalCopy(loaded, form);
-    const previousQuery = queryClient.getQueryData(queryKey);
-    const previousCache = useOfflineStore.getState().responseCache[cacheKey];
     try {
-      await queueAndConfirm(() => {
-        const store = useOfflineStore.getState();
-        store.enqueueAction(buildUpdateAnlageAction(loaded, form));
-        queryClient.setQueryData(queryKey, copy);
-        store.setCachedResponse(cacheKey, { success: true, detail: copy });
-      });
+      await queueAndConfirm(() => useOfflineStore.getState().enqueueAction(buildUpdateAnlageAction(loaded, form)));
     } catch (error) {
-      // The change is not on the device: the local copy goes too.
-      if (previousQuery !== undefined) queryClient.setQueryData(queryKey, previousQuery);
-      useOfflineStore.setState((s) => {
-        const responseCache = { ...s.responseCache };
-        if (previousCache) responseCache[cacheKey] = previousCache;
-        else delete responseCache[cacheKey];
-        return { responseCache };
-      });
       Alert.alert('Speichern fehlgeschlagen', errorMessageOf(error, SAVE_FAILED_TEXT));
       return;
     }
+    // The local copy is written only once the change is on the device: a refused change leaves
+    // the record (and the form built from it) as it was.
+    const copy = buildAnlageLocalCopy(loaded, form);
+    queryClient.setQueryData(mobileQueryKeys.anlage(aufzugId), copy);
+    useOfflineStore.getState().setCachedResponse(responseCacheKeys.anlage(aufzugId), { success: true, detail: copy });
     Alert.alert('Lokal gespeichert', 'Die Anlagendaten sind offline verfügbar und werden später automatisch gesendet.');
     navigate(`/anlagen/${aufzugId}`, { replace: true });
   };
