@@ -172,12 +172,16 @@ export function terminDetail(w: SeedWorkday, e: SeedEinsatz, technikerId: number
   };
 }
 
+// The back end writes its facts as finished German text.
+const FACT_TIME = new Intl.DateTimeFormat('de-DE', { dateStyle: 'medium', timeStyle: 'short' });
+const factTime = (local: string) => FACT_TIME.format(new Date(local));
+
 /** The fields of the shared detail view for a piece of work. */
 export function fachdetail(w: SeedWorkday, e: SeedEinsatz) {
   const a = anlageById(w, e.aufzugId);
   const facts = [
-    { label: 'Termin', value: e.start ?? 'Ohne Termin' },
-    { label: 'Ende', value: e.ende ?? '' },
+    { label: 'Termin', value: e.start ? factTime(e.start) : 'Ohne Termin' },
+    { label: 'Ende', value: e.ende ? factTime(e.ende) : '' },
     { label: 'Status', value: e.status },
   ].filter((f) => f.value);
   return {
