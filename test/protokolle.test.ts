@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { normalizeAnlage, type AnlageRecord } from '@core/anlagen';
 import { filterPickerAnlagen } from '@core/protokolle';
 import { startBackend, type BackendHandle } from '@dev/backend/server';
+import type { StoredProtokoll } from '@dev/backend/routes/protokolle';
 import { workday } from '@dev/backend/workday-data';
 import { openApp, type AppHarness } from './support/app';
 import { alertDialog, gotoRoute, signInAs, waitForRoute } from './pages/shell';
@@ -112,8 +113,10 @@ describe('acceptance protocol', () => {
     const fotos = body.fotos as string[];
     expect(fotos).toHaveLength(2);
     for (const foto of fotos) expect(foto).toMatch(/^data:image\/jpeg;base64,/);
+    const stored = backend.ctx.area<StoredProtokoll[]>('protokolle', () => []).at(-1)!;
+    expect(stored).toMatchObject({ kind: 'abnahme', body });
     await alertDialog(app.page, 'Abnahmeprotokoll gespeichert')
-      .getByText(/^Protokoll AB-\d+ wurde erstellt und an die Anlagenakte übergeben\.$/)
+      .getByText(`Protokoll AB-${stored.id} wurde erstellt und an die Anlagenakte übergeben.`)
       .waitFor();
     await pressDialogButton('Abnahmeprotokoll gespeichert', 'Weiter');
     await waitForRoute(app.page, '/berichte');
