@@ -348,6 +348,17 @@ describe('reopening a queued check', () => {
     expect(findCheckDraft(queue, draftId) !== undefined).toBe(found);
   });
 
+  it.each([
+    ['/berichte/cybercheck', '/berichte/cybercheck', true],
+    ['/berichte/gbu-check', '/berichte/gbu-check', true],
+    ['/berichte/gbu-check', '/berichte/cybercheck', false],
+    ['/berichte/cybercheck', '/berichte/gbu-check', false],
+    ['', '/berichte/cybercheck', true],
+  ])('a draft saved at %j reopens at %j: %s', (editPath, screenPath, found) => {
+    const action = { ...queued({ selectedAsset: { AufzugID: 7 } }), editPath } as OfflineQueueAction;
+    expect(findCheckDraft([action], 'q1', screenPath) !== undefined).toBe(found);
+  });
+
   it('takes the saved texts, drops answers outside the options, and fills gaps from the installation', () => {
     const form = restoreCheckForm({
       formData: {

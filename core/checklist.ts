@@ -13,6 +13,7 @@ import {
 } from './anlagen';
 import { asList, asNumber, asObject, asText, textOr } from './normalize';
 import type { CybercheckAction, OfflineQueueAction } from './offline-store';
+import { getDraftEditRoute } from './send-list';
 
 export type ChecklistAnswer = 'ja' | 'nein' | 'unbekannt' | 'nicht_zutreffend';
 export type RiskLevel = 'rot' | 'gelb' | 'gruen';
@@ -226,16 +227,20 @@ function readAnswers(value: unknown): ChecklistAnswers {
   return out;
 }
 
-/** The queued checklist `draftId` names, if it is one that can be reopened. */
+/**
+ * The queued checklist `draftId` names, if it can be reopened here: it holds an installation and
+ * belongs to the screen at `screenPath` (a GBU-Check never reopens as a CyberCheck, nor the other way).
+ */
 export function findCheckDraft(
   queue: readonly OfflineQueueAction[],
   draftId: string | null,
+  screenPath?: string,
 ): CybercheckAction | undefined {
   if (!draftId) return undefined;
   const action = queue.find((a) => a.kind === 'cybercheck' && a.id === draftId);
-  return action?.kind === 'cybercheck' && normalizeAnlage(asObject(action.formData)?.selectedAsset)
-    ? action
-    : undefined;
+  if (action?.kind !== 'cybercheck' || !normalizeAnlage(asObject(action.formData)?.selectedAsset)) return undefined;
+  if (screenPath !== undefined && getDraftEditRoute(action)?.pathname !== screenPath) return undefined;
+  return action;
 }
 
 /** The form of a reopened queued check, or null when its `formData` holds no installation. */

@@ -322,7 +322,7 @@ export function ChecklistScreen({ variant, gbu = false }: ChecklistScreenProps) 
   const [modernisierungsjahr, setModernisierungsjahr] = useState('');
 
   // A queued draft is applied once, as soon as the send list holds it (after a reload too).
-  const draft = useOfflineStore((s) => findCheckDraft(s.queuedActions, draftId));
+  const draft = useOfflineStore((s) => findCheckDraft(s.queuedActions, draftId, variant.editPath));
   const draftApplied = useRef(false);
   useEffect(() => {
     if (!draft || draftApplied.current) return;
