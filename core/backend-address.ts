@@ -133,11 +133,12 @@ async function readBody(
   }
   const isJson = reading === 'json' || (response.headers.get('Content-Type') ?? '').includes('application/json');
   if (text.trim() === '') return { body: isJson ? null : text, json: false };
+  // An error answer is read by its type; a 2xx counts only when its body is JSON, whatever it is labelled.
+  if (!response.ok && !isJson) return { body: text, json: false };
   try {
     return { body: JSON.parse(text) as unknown, json: true };
   } catch {
-    if (response.ok) return NOT_JSON;
-    return { body: isJson ? null : text, json: false };
+    return response.ok ? NOT_JSON : { body: null, json: false };
   }
 }
 
