@@ -1,13 +1,11 @@
 /** Rules of the work report editor: form, body, the inspection escort preset and the order material. */
 import { formatDateTimeInput, resolveTechnikerName, type AttachmentDraft } from './format';
-import { asList, asNumber, asObject, asText, asTextOrNumber } from './normalize';
+import { asList, asNumber, asText, asTextOrNumber } from './normalize';
 import {
   buildPhotoBody,
   buildPhotoDrafts,
   firstNonEmpty,
-  readEditorAnswer,
-  readInventarList,
-  readTechnikerList,
+  readReportEditor,
   signaturePair,
   stored,
   text,
@@ -50,44 +48,22 @@ export interface ArbeitsberichtForm {
   AnlagenDateien: AttachmentDraft[];
 }
 
+/** The form's fields but the task, the key first, the task and material texts, pictures split. */
 export type ArbeitsberichtPayload = {
   fk_AuftragID: number;
-  AnlagenNummer: string;
-  fk_TechnikerID: number | null;
-  fk_ZweiterTechnikerID: number | null;
-  Betreiber: string;
-  Auftraggeber: string;
-  Standort: string;
-  Techniker: string;
-  ZweiterTechniker: string;
-  Arbeitsdatum: string;
-  Arbeitsstunden: string;
-  ZweiteArbeitsstunden: string;
   Taetigkeit: string;
-  DurchgefuehrteArbeiten: string;
   MaterialVerwendet: string;
-  AnlageBetriebsbereit: boolean;
-  KundeInformiert: boolean;
-  FolgeauftragErforderlich: boolean;
-  SonstigeBemerkungen: string;
-  Abschlusszeitpunkt: string;
   TerminGeplantNeu?: string;
-} & SignaturePair<'Kunde'> &
+} & Omit<
+  ArbeitsberichtForm,
+  'BeschreibungDerAufgabe' | 'UnterschriftKunde' | 'UnterschriftTechniker' | 'AnlagenDateien'
+> &
+  SignaturePair<'Kunde'> &
   SignaturePair<'Techniker'> & { AnlagenDateien: PhotoBodyEntry<'ArbeitsberichtDateiID'>[] };
 
 /** The editor answer as the screen reads it; null without `editor.auftrag`. */
 export function normalizeArbeitsberichtEditor(answer: unknown): ArbeitsberichtEditor | null {
-  const read = readEditorAnswer(answer, 'auftrag');
-  if (!read) return null;
-  const bericht = asObject(read.editor.bericht);
-  return {
-    editor: {
-      auftrag: read.record as unknown as ArbeitsberichtEditorAuftrag,
-      bericht: bericht ? (bericht as unknown as StoredArbeitsbericht) : null,
-      techniker: readTechnikerList(read.editor.techniker),
-      inventar: readInventarList(read.editor.inventar),
-    },
-  };
+  return readReportEditor<ArbeitsberichtEditor>(answer, 'auftrag');
 }
 
 /** The material list of an order; anything but a list of positions with an id counts as empty. */

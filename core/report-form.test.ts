@@ -5,9 +5,9 @@ import {
   findInventarItem,
   formatQuantity,
   inventarOptions,
-  readEditorAnswer,
   readInventarList,
   readQuantity,
+  readReportEditor,
   readTechnikerList,
   secondTechnikerOptions,
   signaturePair,
@@ -127,7 +127,7 @@ describe('answer readers', () => {
     ['record as list', { editor: { auftrag: [] } }, 'auftrag', false],
     ['record there', { editor: { auftrag: {} } }, 'auftrag', true],
   ])('%s', (_, answer, field, found) => {
-    expect(readEditorAnswer(answer, field) !== null).toBe(found);
+    expect(readReportEditor(answer, field) !== null).toBe(found);
   });
 
   it('drops malformed technicians and stock articles', () => {

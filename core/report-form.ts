@@ -3,7 +3,7 @@
  * body, signature pairs, the second technician, the stock-article options and typed quantities.
  */
 import { buildAttachmentDraft, isEarlierCalendarDay, splitImageValue, type AttachmentDraft } from './format';
-import { asList, asObject, asText, asTextOrNumber, type Raw } from './normalize';
+import { asList, asObject, asText, asTextOrNumber } from './normalize';
 import type { InventarItem, TechnikerOption } from './types';
 
 /** Stored value when it is neither null nor missing (an empty text counts), else the fallback. */
@@ -172,9 +172,20 @@ export function readInventarList(value: unknown): InventarItem[] {
   });
 }
 
-/** The `editor` of an answer with its record under `recordField`; null when either is missing. */
-export function readEditorAnswer(answer: unknown, recordField: string): { editor: Raw; record: Raw } | null {
+/**
+ * A work or fault report editor answer: its record under `recordField` (null without it), the
+ * stored report or null, and the technician and stock lists (empty when malformed).
+ */
+export function readReportEditor<E>(answer: unknown, recordField: string): E | null {
   const editor = asObject(asObject(answer)?.editor);
   const record = asObject(editor?.[recordField]);
-  return editor && record ? { editor, record } : null;
+  if (!editor || !record) return null;
+  return {
+    editor: {
+      [recordField]: record,
+      bericht: asObject(editor.bericht),
+      techniker: readTechnikerList(editor.techniker),
+      inventar: readInventarList(editor.inventar),
+    },
+  } as E;
 }

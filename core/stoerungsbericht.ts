@@ -1,14 +1,11 @@
 /** Rules of the fault report editor: form, body and taking stock articles into the material text. */
 import { formatDateTimeInput, resolveTechnikerName, type AttachmentDraft } from './format';
-import { asObject } from './normalize';
 import {
   buildPhotoBody,
   buildPhotoDrafts,
   firstNonEmpty,
   formatQuantity,
-  readEditorAnswer,
-  readInventarList,
-  readTechnikerList,
+  readReportEditor,
   signaturePair,
   stored,
   text,
@@ -55,47 +52,17 @@ export interface StoerungsberichtForm {
   AnlagenDateien: AttachmentDraft[];
 }
 
-export type StoerungsberichtPayload = {
-  fk_StoerungID: number;
-  AnlagenNummer: string;
-  fk_TechnikerID: number | null;
-  fk_ZweiterTechnikerID: number | null;
-  Betreiber: string;
-  Standort: string;
-  Techniker: string;
-  ZweiterTechniker: string;
-  Einsatzdatum: string;
-  StoerungErstelltAm: string;
-  Arbeitsstunden: string;
-  ZweiteArbeitsstunden: string;
-  Stoerungsmeldung: string;
-  GemeldetVon: string;
-  Fehlerbild: string;
-  Feststellung: string;
-  DurchgefuehrteMassnahme: string;
-  Ergebnis: 'Störung behoben';
-  AnlageBetriebsbereit: boolean;
-  WeitererHandlungsbedarf: boolean;
-  Notdienst: boolean;
-  KundeInformiert: boolean;
-  VerwendetesMaterial: string;
-  SonstigeBemerkungen: string;
-} & SignaturePair<'Kunde'> &
+/** The form's own fields, the key first, the fixed result, pictures split into their pairs. */
+export type StoerungsberichtPayload = { fk_StoerungID: number; Ergebnis: 'Störung behoben' } & Omit<
+  StoerungsberichtForm,
+  'UnterschriftKunde' | 'UnterschriftTechniker' | 'AnlagenDateien'
+> &
+  SignaturePair<'Kunde'> &
   SignaturePair<'Techniker'> & { AnlagenDateien: PhotoBodyEntry<'StoerungsberichtDateiID'>[] };
 
 /** The editor answer as the screen reads it; null without `editor.stoerung`. */
 export function normalizeStoerungsberichtEditor(answer: unknown): StoerungsberichtEditor | null {
-  const read = readEditorAnswer(answer, 'stoerung');
-  if (!read) return null;
-  const bericht = asObject(read.editor.bericht);
-  return {
-    editor: {
-      stoerung: read.record as unknown as StoerungsberichtEditorStoerung,
-      bericht: bericht ? (bericht as unknown as StoredStoerungsbericht) : null,
-      techniker: readTechnikerList(read.editor.techniker),
-      inventar: readInventarList(read.editor.inventar),
-    },
-  };
+  return readReportEditor<StoerungsberichtEditor>(answer, 'stoerung');
 }
 
 const bool = (value: unknown): boolean => (typeof value === 'boolean' ? value : false);

@@ -7,6 +7,7 @@ import type {
   WartungsberichtPosition,
 } from './types';
 import { formatDateTimeInput, resolveTechnikerName } from './format';
+import { asObject } from './normalize';
 import { firstNonEmpty, needsRedispatch, signaturePair, stored, text } from './report-form';
 
 export { needsRedispatch };
@@ -50,6 +51,11 @@ export interface WartungsberichtPayload {
   UnterschriftTechnikerDataUrl: string | null;
   Material: WartungsberichtMaterial[];
   Positionen: WartungsberichtPosition[];
+}
+
+/** The editor answer when it carries an `editor`; its builders read the rest defensively. */
+export function normalizeWartungsberichtEditor(answer: unknown): WartungsberichtEditor | null {
+  return asObject(asObject(answer)?.editor) ? (answer as WartungsberichtEditor) : null;
 }
 
 export function createDefaultPositionen(): WartungsberichtPosition[] {

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { apiGet } from '@core/api-client';
 import {
+  anlageHitLine,
+  anlageHitTitle,
   anlageSearchTerm,
   createAnlageSearch,
   EMPTY_ANLAGE_SEARCH,
@@ -164,3 +166,65 @@ export function SelectedAnlageCard({
 }
 
 export type { AnlageSearchHit };
+
+/** Search input, an optional hint, the chosen installation and the running search. */
+export function AnlageSearchHead({
+  search,
+  placeholder,
+  hint,
+  selected,
+  selectedLabel,
+  joiner,
+  onReset,
+}: {
+  search: ReturnType<typeof useAnlageSearch>;
+  placeholder: string;
+  hint?: string;
+  selected: AnlageSearchHit | null;
+  selectedLabel: string;
+  joiner: ' · ' | ' - ';
+  onReset: () => void;
+}) {
+  return (
+    <>
+      <AnlageSearchInput value={search.text} onChange={search.setText} placeholder={placeholder} />
+      {hint ? <span style={{ fontSize: 13, color: tokens.colors.textMuted }}>{hint}</span> : null}
+      {selected ? (
+        <SelectedAnlageCard
+          label={selectedLabel}
+          title={anlageHitTitle(selected)}
+          line={anlageHitLine(selected, joiner)}
+          onReset={onReset}
+        />
+      ) : null}
+      {search.searching ? <AnlageSearchSpinner /> : null}
+    </>
+  );
+}
+
+/** The hits of the last search, each pressable; `selected` marks the chosen one. */
+export function AnlageHitList({
+  hits,
+  joiner,
+  selected,
+  onSelect,
+}: {
+  hits: readonly AnlageSearchHit[];
+  joiner: ' · ' | ' - ';
+  selected?: AnlageSearchHit | null;
+  onSelect: (hit: AnlageSearchHit) => void;
+}) {
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: tokens.spacing.xs }}>
+      {hits.map((hit, index) => (
+        <AnlageHitButton
+          key={`${String(hit.AufzugID)}-${index}`}
+          title={anlageHitTitle(hit)}
+          line={anlageHitLine(hit, joiner)}
+          selected={!!selected && selected.AufzugID === hit.AufzugID}
+          onPress={() => onSelect(hit)}
+        />
+      ))}
+    </div>
+  );
+}

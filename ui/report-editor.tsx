@@ -420,6 +420,8 @@ export function useReportEditor<E, F>(o: {
   reportType: ReportDraftInput['reportType'];
   paths: ReportPaths;
   useEditorQuery: (id: number) => UseQueryResult<unknown>;
+  /** The same read for the fresh read after a delete. */
+  editorRead: (id: number) => MobileRead<unknown>;
   normalize: (answer: unknown) => E | null;
   buildForm: (answer: E) => F;
 }) {
@@ -461,7 +463,7 @@ export function useReportEditor<E, F>(o: {
         storedReportDeleteOptions<unknown>({
           name: o.name,
           path: o.paths.submitPath(reportId),
-          reread: () => query.refetch(),
+          read: o.editorRead(reportId),
           rebuild: (next) => {
             const read = normalize(next);
             if (read) rebuild(read);
@@ -476,7 +478,13 @@ export function useReportEditor<E, F>(o: {
 
 /** A field of a report form, described once; `ReportFormFields` draws them in order. */
 export type ReportFieldSpec<F> =
-  | { kind: 'text' | 'multiline' | 'decimal'; key: keyof F & string; label: string; placeholder?: string; helper?: string }
+  | {
+      kind: 'text' | 'multiline' | 'decimal';
+      key: keyof F & string;
+      label: string;
+      placeholder?: string;
+      helper?: string;
+    }
   | { kind: 'switch'; key: keyof F & string; label: string }
   | { kind: 'date'; key: keyof F & string; label: string; helper?: string };
 
@@ -621,7 +629,7 @@ export function ReportContextFields({
       <ReadOnlyField label="Fabriknummer" value={record.AnlagenNummer} />
       <ReadOnlyField label="Standort" value={record.Standort} />
       <ReadOnlyField label="Anfahrt" value={anfahrt.trim() ? anfahrt : '—'} />
-      <ReadOnlyField label="Disponiert" value={formatDateTime(date)} />
+      <ReadOnlyField label={dateLabel} value={formatDateTime(date)} />
     </>
   );
 }

@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useRef, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { apiPost } from '@core/api-client';
-import { anlageHitLine, anlageHitTitle, type AnlageSearchHit } from '@core/anlage-search';
+import type { AnlageSearchHit } from '@core/anlage-search';
 import { errorMessageOf } from '@core/errors';
 import { formatDateTimeInput } from '@core/format';
 import { useOfflineStore } from '@core/offline-store';
@@ -24,13 +24,7 @@ import { refreshQueries } from '@core/sync';
 import type { StoerungListItem } from '@core/types';
 import { hideQueuedStoerungen } from '@core/visibility';
 import { Alert } from '@ui/alert';
-import {
-  AnlageHitButton,
-  AnlageSearchInput,
-  AnlageSearchSpinner,
-  SelectedAnlageCard,
-  useAnlageSearch,
-} from '@ui/anlage-search';
+import { AnlageHitList, AnlageSearchHead, useAnlageSearch } from '@ui/anlage-search';
 import { EmptyState, SectionHeading, TamoButton, TamoPanel } from '@ui/components';
 import { DateTimeField, PickerField, textInputStyle } from '@ui/form';
 import { ScreenShell } from '@ui/screen-shell';
@@ -170,38 +164,21 @@ export function StoerungenScreen() {
     >
       <TamoPanel style={{ gap: spacing.md }}>
         <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: colors.text }}>Neue Störung</h2>
-        <AnlageSearchInput
-          value={search.text}
-          onChange={search.setText}
+        <AnlageSearchHead
+          search={search}
           placeholder="Aufzuganlage suchen (Fabriknr., Standort, Betreiber)"
+          hint="Pflichtfeld: Bitte eine Aufzuganlage auswählen."
+          selected={selected}
+          selectedLabel="Ausgewählte Aufzuganlage"
+          joiner=" · "
+          onReset={() => setSelected(null)}
         />
-        <span style={{ fontSize: 13, color: colors.textMuted }}>Pflichtfeld: Bitte eine Aufzuganlage auswählen.</span>
-        {selected ? (
-          <SelectedAnlageCard
-            label="Ausgewählte Aufzuganlage"
-            title={anlageHitTitle(selected)}
-            line={anlageHitLine(selected, ' · ')}
-            onReset={() => setSelected(null)}
-          />
-        ) : null}
-        {search.searching ? <AnlageSearchSpinner /> : null}
         {search.error ? (
           <span role="alert" style={{ fontSize: 14, color: colors.red }}>
             {search.error}
           </span>
         ) : null}
-        {showResults ? (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.xs }}>
-            {search.results.map((hit, index) => (
-              <AnlageHitButton
-                key={`${String(hit.AufzugID)}-${index}`}
-                title={anlageHitTitle(hit)}
-                line={anlageHitLine(hit, ' · ')}
-                onPress={() => setSelected(hit)}
-              />
-            ))}
-          </div>
-        ) : null}
+        {showResults ? <AnlageHitList hits={search.results} joiner=" · " onSelect={setSelected} /> : null}
         <textarea
           className="tamo-input"
           aria-label="Störung"

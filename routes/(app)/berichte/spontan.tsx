@@ -2,7 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { apiPost } from '@core/api-client';
-import { anlageHitLine, anlageHitTitle, type AnlageSearchHit } from '@core/anlage-search';
+import { anlageHitTitle, type AnlageSearchHit } from '@core/anlage-search';
 import { errorMessageOf } from '@core/errors';
 import { mobileQueryKeys } from '@core/queries';
 import { useAuthStore } from '@core/session-store';
@@ -19,13 +19,7 @@ import {
 import { STOERUNG_PRIORITAETEN } from '@core/stoerungen';
 import { refreshQueries } from '@core/sync';
 import { Alert } from '@ui/alert';
-import {
-  AnlageHitButton,
-  AnlageSearchInput,
-  AnlageSearchSpinner,
-  SelectedAnlageCard,
-  useAnlageSearch,
-} from '@ui/anlage-search';
+import { AnlageHitList, AnlageSearchHead, useAnlageSearch } from '@ui/anlage-search';
 import { EmptyState, SectionHeading, TamoButton, TamoPanel } from '@ui/components';
 import { textInputStyle } from '@ui/form';
 import { ScreenShell } from '@ui/screen-shell';
@@ -141,20 +135,14 @@ export function SpontanBerichtScreen() {
           title="Anlage suchen"
           subtitle="Nach Fabriknummer, Bezeichnung, Betreiber oder Standort suchen."
         />
-        <AnlageSearchInput
-          value={search.text}
-          onChange={search.setText}
+        <AnlageSearchHead
+          search={search}
           placeholder="z. B. Fabriknummer, Standort oder Betreiber"
+          selected={selected}
+          selectedLabel="Ausgewählte Anlage"
+          joiner=" - "
+          onReset={() => setSelected(null)}
         />
-        {selected ? (
-          <SelectedAnlageCard
-            label="Ausgewählte Anlage"
-            title={anlageHitTitle(selected)}
-            line={anlageHitLine(selected, ' - ')}
-            onReset={() => setSelected(null)}
-          />
-        ) : null}
-        {search.searching ? <AnlageSearchSpinner /> : null}
         {search.error ? <EmptyState title="Suche fehlgeschlagen" text={search.error} /> : null}
         {noHits ? (
           <EmptyState
@@ -163,17 +151,7 @@ export function SpontanBerichtScreen() {
           />
         ) : null}
         {search.results.length > 0 ? (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.xs }}>
-            {search.results.map((hit, index) => (
-              <AnlageHitButton
-                key={`${String(hit.AufzugID)}-${index}`}
-                title={anlageHitTitle(hit)}
-                line={anlageHitLine(hit, ' - ')}
-                selected={selected !== null && selected.AufzugID === hit.AufzugID}
-                onPress={() => setSelected(hit)}
-              />
-            ))}
-          </div>
+          <AnlageHitList hits={search.results} joiner=" - " selected={selected} onSelect={setSelected} />
         ) : null}
       </TamoPanel>
       <TamoPanel style={{ gap: spacing.md }}>

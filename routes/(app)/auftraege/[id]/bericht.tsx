@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { apiDelete, apiPost } from '@core/api-client';
 import {
@@ -14,7 +14,6 @@ import {
   type AuftragMaterialPosition,
 } from '@core/arbeitsbericht';
 import { errorMessageOf } from '@core/errors';
-import { formatDateTime } from '@core/format';
 import {
   mobileQueryKeys,
   mobileReads,
@@ -27,24 +26,21 @@ import { refreshQueries } from '@core/sync';
 import type { ArbeitsberichtEditor } from '@core/types';
 import { Alert } from '@ui/alert';
 import { TamoButton } from '@ui/components';
-import { DateTimeField, FormSection, ReadOnlyField, SwitchField, TextField } from '@ui/form';
+import { FormSection, ReadOnlyField } from '@ui/form';
 import { MaterialPositionRows, MaterialSheet } from '@ui/material-sheet';
-import { PhotoAttachmentsField } from '@ui/photo-fields';
 import {
+  PhotosAndSignatures,
   RedispatchSheet,
+  ReportContextFields,
   ReportEditorBody,
   ReportEditorFooter,
-  reportSaveOptions,
-  storedReportDeleteOptions,
-  TechnikerPicker,
-  useDeleteStoredReport,
+  ReportFormFields,
+  TechnikerPairPickers,
   useRedispatch,
-  useReportEditorParams,
-  useReportForm,
-  useSaveReportDraft,
+  useReportEditor,
+  type ReportFieldSpec,
 } from '@ui/report-editor';
 import { CenteredSpinner } from '@ui/screen-states';
-import { SignatureCapture } from '@ui/signature';
 
 const NAME = 'Arbeitsbericht';
 const RETRY_LATER = 'Bitte später erneut versuchen.';
@@ -150,18 +146,53 @@ function useAuftragMaterialBooking(id: number | null, reloadEditor: () => Promis
   };
 }
 
+const BERICHT_FIELDS: readonly ReportFieldSpec<ArbeitsberichtForm>[] = [
+  { kind: 'date', key: 'Arbeitsdatum', label: 'Arbeitsdatum' },
+  {
+    kind: 'date',
+    key: 'Abschlusszeitpunkt',
+    label: 'Abschlussdatum und Uhrzeit',
+    helper: 'Zeitpunkt der Auftragsfertigstellung.',
+  },
+  { kind: 'decimal', key: 'Arbeitsstunden', label: 'Arbeitsstunden', placeholder: 'z. B. 2,5' },
+  { kind: 'decimal', key: 'ZweiteArbeitsstunden', label: 'Arbeitsstunden 2. Techniker', placeholder: 'z. B. 0,5' },
+  { kind: 'text', key: 'Auftraggeber', label: 'Auftraggeber', placeholder: 'Auftraggeber eingeben' },
+  {
+    kind: 'multiline',
+    key: 'BeschreibungDerAufgabe',
+    label: 'Beschreibung der Aufgabe',
+    placeholder: 'Welche Aufgabe ist auszuführen?',
+  },
+  {
+    kind: 'multiline',
+    key: 'DurchgefuehrteArbeiten',
+    label: 'Durchgeführte Arbeiten',
+    placeholder: 'Welche Arbeiten wurden durchgeführt?',
+  },
+];
+
+const FACT_FIELDS: readonly ReportFieldSpec<ArbeitsberichtForm>[] = [
+  { kind: 'switch', key: 'AnlageBetriebsbereit', label: 'Anlage betriebsbereit' },
+  { kind: 'switch', key: 'KundeInformiert', label: 'Kunde informiert' },
+  { kind: 'switch', key: 'FolgeauftragErforderlich', label: 'Folgeauftrag erforderlich' },
+  { kind: 'multiline', key: 'SonstigeBemerkungen', label: 'Sonstige Bemerkungen', placeholder: 'Zusätzliche Hinweise' },
+];
+
 export function ArbeitsberichtScreen() {
-  const { id, draftId } = useReportEditorParams();
+  const r = useReportEditor<ArbeitsberichtEditor, ArbeitsberichtForm>({
+    name: NAME,
+    reportType: 'arbeitsbericht',
+    paths: arbeitsberichtTexts,
+    useEditorQuery: useArbeitsberichtEditorQuery,
+    editorRead: mobileReads.arbeitsberichtEditor,
+    normalize: normalizeArbeitsberichtEditor,
+    buildForm: buildArbeitsberichtForm,
+  });
+  const { id, query, answer, form, setForm, set } = r;
   const [search] = useSearchParams();
   const autoPruefung = search.get('autoPruefung') === '1';
   const pruefungId = toPositiveId(search.get('pruefungId'));
-  const query = useArbeitsberichtEditorQuery(id ?? 0);
-  const answer = useMemo(() => normalizeArbeitsberichtEditor(query.data) ?? undefined, [query.data]);
-  const build = useCallback((a: ArbeitsberichtEditor) => buildArbeitsberichtForm(a), []);
-  const { form, setForm, rebuild } = useReportForm<ArbeitsberichtEditor, ArbeitsberichtForm>(answer, build, draftId);
   const redispatch = useRedispatch();
-  const { saving, save } = useSaveReportDraft();
-  const { deleting, confirm: confirmDelete } = useDeleteStoredReport<ArbeitsberichtEditor>();
   const material = useAuftragMaterialBooking(id, () => query.refetch());
   const [materialOpen, setMaterialOpen] = useState(false);
 
@@ -176,147 +207,43 @@ export function ArbeitsberichtScreen() {
 
   const editor = answer?.editor;
   const techniker = editor?.techniker ?? [];
-  const hasBericht = !!editor?.bericht;
-  const set = (change: Partial<ArbeitsberichtForm>) => setForm((f) => ({ ...f, ...change }));
 
   const saveArbeitsberichtDraft = (fromSheet = false) => {
     if (!answer || !form || id === null) return;
     const ruleHolds = needsRedispatch(getAuftragDispatchTime(answer), form.Arbeitsdatum);
     if (redispatch.mustAsk(ruleHolds, form.Arbeitsdatum, fromSheet)) return;
-    void save(
-      reportSaveOptions({
-        name: NAME,
-        reportType: 'arbeitsbericht',
-        id,
-        paths: arbeitsberichtTexts,
-        payload: buildArbeitsberichtPayload(id, form, answer, redispatch.valueFor(ruleHolds)),
-        formData: form,
-        draftId,
-        relatedTermine: pruefungId !== null ? [{ typ: 'pruefung', entityId: pruefungId }] : undefined,
-        invalidate: [
-          mobileQueryKeys.auftrag(id),
-          mobileQueryKeys.auftragBericht(id),
-          mobileQueryKeys.termineAll,
-          ['mobile', 'pruefung'],
-        ],
-      }),
-    );
+    r.saveDraft(id, {
+      payload: buildArbeitsberichtPayload(id, form, answer, redispatch.valueFor(ruleHolds)),
+      relatedTermine: pruefungId !== null ? [{ typ: 'pruefung', entityId: pruefungId }] : undefined,
+      invalidate: [
+        mobileQueryKeys.auftrag(id),
+        mobileQueryKeys.auftragBericht(id),
+        mobileQueryKeys.termineAll,
+        ['mobile', 'pruefung'],
+      ],
+    });
   };
 
   const deleteArbeitsbericht = () => {
-    if (id === null) return;
-    confirmDelete(
-      storedReportDeleteOptions({
-        name: NAME,
-        path: arbeitsberichtTexts.submitPath(id),
-        read: mobileReads.arbeitsberichtEditor(id),
-        rebuild: (next) => {
-          const read = normalizeArbeitsberichtEditor(next);
-          if (read) rebuild(read);
-        },
-        invalidate: [mobileQueryKeys.auftrag(id), mobileQueryKeys.auftragBericht(id), mobileQueryKeys.termineAll],
-      }),
-    );
+    if (id !== null)
+      r.deleteStored(id, [mobileQueryKeys.auftrag(id), mobileQueryKeys.auftragBericht(id), mobileQueryKeys.termineAll]);
   };
 
   const renderForm = () => {
     if (!form || !editor) return null;
-    const a = editor.auftrag;
-    const anfahrt = a.AnfahrtKm === null || a.AnfahrtKm === undefined ? '' : String(a.AnfahrtKm);
     return (
       <>
         <FormSection title="Auftragskontext" subtitle="Der Auftrag bleibt fachlich führend in Tamo Vantiro.">
-          <ReadOnlyField label="Betreiber" value={a.Betreiber} />
-          <ReadOnlyField label="Fabriknummer" value={a.AnlagenNummer} />
-          <ReadOnlyField label="Standort" value={a.Standort} />
-          <ReadOnlyField label="Anfahrt" value={anfahrt.trim() ? anfahrt : '—'} />
-          <ReadOnlyField label="Disponiert" value={formatDateTime(a.TerminGeplant)} />
+          <ReportContextFields record={editor.auftrag} dateLabel="Disponiert" date={editor.auftrag.TerminGeplant} />
         </FormSection>
         <FormSection title="Berichtsdaten" subtitle="Durchgeführte Arbeiten lückenlos erfassen.">
-          <TechnikerPicker
-            techniker={techniker}
-            id={form.fk_TechnikerID}
-            name={form.Techniker}
-            onChange={(next) => set({ fk_TechnikerID: next.id, Techniker: next.name })}
-          />
-          <TechnikerPicker
-            second
-            techniker={techniker}
-            id={form.fk_ZweiterTechnikerID}
-            name={form.ZweiterTechniker}
-            onChange={(next) => set({ fk_ZweiterTechnikerID: next.id, ZweiterTechniker: next.name })}
-          />
-          <DateTimeField
-            label="Arbeitsdatum"
-            value={form.Arbeitsdatum}
-            onChange={(value) => set({ Arbeitsdatum: value })}
-          />
-          <DateTimeField
-            label="Abschlussdatum und Uhrzeit"
-            helper="Zeitpunkt der Auftragsfertigstellung."
-            value={form.Abschlusszeitpunkt}
-            onChange={(value) => set({ Abschlusszeitpunkt: value })}
-          />
-          <TextField
-            label="Arbeitsstunden"
-            value={form.Arbeitsstunden}
-            placeholder="z. B. 2,5"
-            inputMode="decimal"
-            onChangeText={(value) => set({ Arbeitsstunden: value })}
-          />
-          <TextField
-            label="Arbeitsstunden 2. Techniker"
-            value={form.ZweiteArbeitsstunden}
-            placeholder="z. B. 0,5"
-            inputMode="decimal"
-            onChangeText={(value) => set({ ZweiteArbeitsstunden: value })}
-          />
-          <TextField
-            label="Auftraggeber"
-            value={form.Auftraggeber}
-            placeholder="Auftraggeber eingeben"
-            onChangeText={(value) => set({ Auftraggeber: value })}
-          />
-          <TextField
-            label="Beschreibung der Aufgabe"
-            value={form.BeschreibungDerAufgabe}
-            multiline
-            placeholder="Welche Aufgabe ist auszuführen?"
-            onChangeText={(value) => set({ BeschreibungDerAufgabe: value })}
-          />
-          <TextField
-            label="Durchgeführte Arbeiten"
-            value={form.DurchgefuehrteArbeiten}
-            multiline
-            placeholder="Welche Arbeiten wurden durchgeführt?"
-            onChangeText={(value) => set({ DurchgefuehrteArbeiten: value })}
-          />
+          <TechnikerPairPickers form={form} set={set} techniker={techniker} />
+          <ReportFormFields form={form} set={set} fields={BERICHT_FIELDS} />
           <ReadOnlyField
             label="Materialverwaltung"
             value="Material wird über den Auftragsdialog hinzugefügt oder abgezogen."
           />
-          <SwitchField
-            label="Anlage betriebsbereit"
-            value={form.AnlageBetriebsbereit}
-            onValueChange={(value) => set({ AnlageBetriebsbereit: value })}
-          />
-          <SwitchField
-            label="Kunde informiert"
-            value={form.KundeInformiert}
-            onValueChange={(value) => set({ KundeInformiert: value })}
-          />
-          <SwitchField
-            label="Folgeauftrag erforderlich"
-            value={form.FolgeauftragErforderlich}
-            onValueChange={(value) => set({ FolgeauftragErforderlich: value })}
-          />
-          <TextField
-            label="Sonstige Bemerkungen"
-            value={form.SonstigeBemerkungen}
-            multiline
-            placeholder="Zusätzliche Hinweise"
-            onChangeText={(value) => set({ SonstigeBemerkungen: value })}
-          />
+          <ReportFormFields form={form} set={set} fields={FACT_FIELDS} />
         </FormSection>
         <FormSection
           title="Material am Auftrag"
@@ -342,31 +269,22 @@ export function ArbeitsberichtScreen() {
             />
           )}
         </FormSection>
-        <FormSection title="Fotos" subtitle="Fotos werden zusammen mit dem Arbeitsbericht in Tamo Vantiro gespeichert.">
-          <PhotoAttachmentsField
-            label="Fotodokumentation"
-            items={form.AnlagenDateien}
-            onChange={(items) => set({ AnlagenDateien: items })}
-          />
-        </FormSection>
-        <FormSection title="Unterschriften" subtitle="Die Techniker-Unterschrift ist für den Bericht erforderlich.">
-          <SignatureCapture
-            label="Betreiber / Auftraggeber"
-            value={form.UnterschriftKunde}
-            onChange={(value) => set({ UnterschriftKunde: value })}
-          />
-          <SignatureCapture
-            label="Techniker"
-            value={form.UnterschriftTechniker}
-            onChange={(value) => set({ UnterschriftTechniker: value })}
-          />
-        </FormSection>
+        <PhotosAndSignatures
+          form={form}
+          set={set}
+          photos={{
+            title: 'Fotos',
+            subtitle: 'Fotos werden zusammen mit dem Arbeitsbericht in Tamo Vantiro gespeichert.',
+            label: 'Fotodokumentation',
+          }}
+          kundeLabel="Betreiber / Auftraggeber"
+        />
         <ReportEditorFooter
           name={NAME}
           text="Der Bericht wird zuerst lokal gesammelt und später gesammelt an Tamo Vantiro gesendet."
-          hasBericht={hasBericht}
-          saving={saving}
-          deleting={deleting}
+          hasBericht={!!editor.bericht}
+          saving={r.saving}
+          deleting={r.deleting}
           onSave={() => saveArbeitsberichtDraft()}
           onDelete={deleteArbeitsbericht}
         />
@@ -398,7 +316,7 @@ export function ArbeitsberichtScreen() {
       subtitle="Auftragsausführung direkt mobil dokumentieren."
       id={id}
       query={query}
-      hasRecord={(data) => normalizeArbeitsberichtEditor(data) !== null}
+      hasRecord={r.hasRecord}
       ready={form !== null}
       loadErrorTitle="Arbeitsbericht konnte nicht geladen werden"
       notFoundTitle="Auftrag nicht gefunden"

@@ -1,5 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
-import { formatDateTime } from '@core/format';
+import { useState } from 'react';
 import { mobileQueryKeys, mobileReads, useStoerungsberichtEditorQuery } from '@core/queries';
 import { findInventarItem, INVALID_QUANTITY, inventarOptions, NO_ARTICLE, readQuantity } from '@core/report-form';
 import {
@@ -14,42 +13,80 @@ import {
 import type { StoerungsberichtEditor } from '@core/types';
 import { Alert } from '@ui/alert';
 import { TamoButton } from '@ui/components';
-import { DateTimeField, FormSection, PickerField, ReadOnlyField, SwitchField, TextField } from '@ui/form';
-import { PhotoAttachmentsField } from '@ui/photo-fields';
+import { FormSection, PickerField, TextField } from '@ui/form';
 import {
+  PhotosAndSignatures,
+  ReportContextFields,
   ReportEditorBody,
   ReportEditorFooter,
-  reportSaveOptions,
-  storedReportDeleteOptions,
-  TechnikerPicker,
-  useDeleteStoredReport,
-  useReportEditorParams,
-  useReportForm,
-  useSaveReportDraft,
+  ReportFormFields,
+  TechnikerPairPickers,
+  useReportEditor,
+  type ReportFieldSpec,
 } from '@ui/report-editor';
-import { SignatureCapture } from '@ui/signature';
 
 const NAME = 'Störungsbericht';
 
+const EINSATZ_FIELDS: readonly ReportFieldSpec<StoerungsberichtForm>[] = [
+  { kind: 'date', key: 'Einsatzdatum', label: 'Einsatzdatum' },
+  {
+    kind: 'date',
+    key: 'StoerungErstelltAm',
+    label: 'Meldungszeitpunkt',
+    helper: 'Datum und Uhrzeit der eingegangenen Störung.',
+  },
+  { kind: 'multiline', key: 'Stoerungsmeldung', label: 'Störungsmeldung', placeholder: 'Worum ging es beim Einsatz?' },
+  { kind: 'switch', key: 'Notdienst', label: 'Notdienst' },
+  {
+    kind: 'text',
+    key: 'GemeldetVon',
+    label: 'Wer hat die Störung gemeldet?',
+    placeholder: 'Name der meldenden Person',
+  },
+  { kind: 'decimal', key: 'Arbeitsstunden', label: 'Arbeitsstunden', placeholder: 'z. B. 1,0' },
+  { kind: 'decimal', key: 'ZweiteArbeitsstunden', label: 'Arbeitsstunden 2. Techniker', placeholder: 'z. B. 0,5' },
+  { kind: 'multiline', key: 'Fehlerbild', label: 'Fehlerbild', placeholder: 'Wie hat sich die Störung gezeigt?' },
+  {
+    kind: 'multiline',
+    key: 'Feststellung',
+    label: 'Feststellung',
+    placeholder: 'Welche Ursache oder Feststellung wurde gefunden?',
+  },
+  {
+    kind: 'multiline',
+    key: 'DurchgefuehrteMassnahme',
+    label: 'Durchgeführte Maßnahme',
+    placeholder: 'Welche Maßnahme wurde durchgeführt?',
+  },
+  { kind: 'switch', key: 'AnlageBetriebsbereit', label: 'Anlage betriebsbereit' },
+  { kind: 'switch', key: 'WeitererHandlungsbedarf', label: 'Weiterer Handlungsbedarf' },
+  { kind: 'switch', key: 'KundeInformiert', label: 'Kunde informiert' },
+];
+
+const MATERIAL_FIELDS: readonly ReportFieldSpec<StoerungsberichtForm>[] = [
+  {
+    kind: 'multiline',
+    key: 'VerwendetesMaterial',
+    label: 'Verwendetes Material',
+    placeholder: 'Material, Teile oder Hilfsmittel',
+  },
+  { kind: 'multiline', key: 'SonstigeBemerkungen', label: 'Sonstige Bemerkungen', placeholder: 'Zusätzliche Hinweise' },
+];
+
 export function StoerungsberichtScreen() {
-  const { id, draftId } = useReportEditorParams();
-  const query = useStoerungsberichtEditorQuery(id ?? 0);
-  const answer = useMemo(() => normalizeStoerungsberichtEditor(query.data) ?? undefined, [query.data]);
-  const build = useCallback((a: StoerungsberichtEditor) => buildStoerungsberichtForm(a), []);
-  const { form, setForm, rebuild } = useReportForm<StoerungsberichtEditor, StoerungsberichtForm>(
-    answer,
-    build,
-    draftId,
-  );
-  const { saving, save } = useSaveReportDraft();
-  const { deleting, confirm: confirmDelete } = useDeleteStoredReport<StoerungsberichtEditor>();
+  const r = useReportEditor<StoerungsberichtEditor, StoerungsberichtForm>({
+    name: NAME,
+    reportType: 'stoerungsbericht',
+    paths: stoerungsberichtTexts,
+    useEditorQuery: useStoerungsberichtEditorQuery,
+    editorRead: mobileReads.stoerungsberichtEditor,
+    normalize: normalizeStoerungsberichtEditor,
+    buildForm: buildStoerungsberichtForm,
+  });
+  const { id, query, answer, form, setForm, set } = r;
   const [article, setArticle] = useState('');
   const [quantity, setQuantity] = useState('1');
-
   const editor = answer?.editor;
-  const techniker = editor?.techniker ?? [];
-  const hasBericht = !!editor?.bericht;
-  const set = (change: Partial<StoerungsberichtForm>) => setForm((f) => ({ ...f, ...change }));
   const keys = (reportId: number) => [
     mobileQueryKeys.stoerung(reportId),
     mobileQueryKeys.stoerungBericht(reportId),
@@ -59,34 +96,11 @@ export function StoerungsberichtScreen() {
 
   const saveStoerungsberichtDraft = () => {
     if (!answer || !form || id === null) return;
-    void save(
-      reportSaveOptions({
-        name: NAME,
-        reportType: 'stoerungsbericht',
-        id,
-        paths: stoerungsberichtTexts,
-        payload: buildStoerungsberichtPayload(id, form, techniker),
-        formData: form,
-        draftId,
-        invalidate: keys(id),
-      }),
-    );
+    r.saveDraft(id, { payload: buildStoerungsberichtPayload(id, form, answer.editor.techniker), invalidate: keys(id) });
   };
 
   const deleteStoerungsbericht = () => {
-    if (id === null) return;
-    confirmDelete(
-      storedReportDeleteOptions({
-        name: NAME,
-        path: stoerungsberichtTexts.submitPath(id),
-        read: mobileReads.stoerungsberichtEditor(id),
-        rebuild: (next) => {
-          const read = normalizeStoerungsberichtEditor(next);
-          if (read) rebuild(read);
-        },
-        invalidate: keys(id),
-      }),
-    );
+    if (id !== null) r.deleteStored(id, keys(id));
   };
 
   // Stock articles go into the report as lines of text; nothing is booked.
@@ -111,106 +125,14 @@ export function StoerungsberichtScreen() {
 
   const renderForm = () => {
     if (!form || !editor) return null;
-    const s = editor.stoerung;
-    const anfahrt = s.AnfahrtKm === null || s.AnfahrtKm === undefined ? '' : String(s.AnfahrtKm);
     return (
       <>
         <FormSection title="Störung" subtitle="Die Einsatzstörung bleibt führend in Tamo Vantiro.">
-          <ReadOnlyField label="Betreiber" value={s.Betreiber} />
-          <ReadOnlyField label="Fabriknummer" value={s.AnlagenNummer} />
-          <ReadOnlyField label="Standort" value={s.Standort} />
-          <ReadOnlyField label="Anfahrt" value={anfahrt.trim() ? anfahrt : '—'} />
-          <ReadOnlyField label="Gemeldet am" value={formatDateTime(s.ErstelltAm)} />
+          <ReportContextFields record={editor.stoerung} dateLabel="Gemeldet am" date={editor.stoerung.ErstelltAm} />
         </FormSection>
         <FormSection title="Berichtsdaten" subtitle="Fehlerbild, Feststellung und Maßnahme vollständig festhalten.">
-          <TechnikerPicker
-            techniker={techniker}
-            id={form.fk_TechnikerID}
-            name={form.Techniker}
-            onChange={(next) => set({ fk_TechnikerID: next.id, Techniker: next.name })}
-          />
-          <TechnikerPicker
-            second
-            techniker={techniker}
-            id={form.fk_ZweiterTechnikerID}
-            name={form.ZweiterTechniker}
-            onChange={(next) => set({ fk_ZweiterTechnikerID: next.id, ZweiterTechniker: next.name })}
-          />
-          <DateTimeField
-            label="Einsatzdatum"
-            value={form.Einsatzdatum}
-            onChange={(value) => set({ Einsatzdatum: value })}
-          />
-          <DateTimeField
-            label="Meldungszeitpunkt"
-            helper="Datum und Uhrzeit der eingegangenen Störung."
-            value={form.StoerungErstelltAm}
-            onChange={(value) => set({ StoerungErstelltAm: value })}
-          />
-          <TextField
-            label="Störungsmeldung"
-            value={form.Stoerungsmeldung}
-            multiline
-            placeholder="Worum ging es beim Einsatz?"
-            onChangeText={(value) => set({ Stoerungsmeldung: value })}
-          />
-          <SwitchField label="Notdienst" value={form.Notdienst} onValueChange={(value) => set({ Notdienst: value })} />
-          <TextField
-            label="Wer hat die Störung gemeldet?"
-            value={form.GemeldetVon}
-            placeholder="Name der meldenden Person"
-            onChangeText={(value) => set({ GemeldetVon: value })}
-          />
-          <TextField
-            label="Arbeitsstunden"
-            value={form.Arbeitsstunden}
-            placeholder="z. B. 1,0"
-            inputMode="decimal"
-            onChangeText={(value) => set({ Arbeitsstunden: value })}
-          />
-          <TextField
-            label="Arbeitsstunden 2. Techniker"
-            value={form.ZweiteArbeitsstunden}
-            placeholder="z. B. 0,5"
-            inputMode="decimal"
-            onChangeText={(value) => set({ ZweiteArbeitsstunden: value })}
-          />
-          <TextField
-            label="Fehlerbild"
-            value={form.Fehlerbild}
-            multiline
-            placeholder="Wie hat sich die Störung gezeigt?"
-            onChangeText={(value) => set({ Fehlerbild: value })}
-          />
-          <TextField
-            label="Feststellung"
-            value={form.Feststellung}
-            multiline
-            placeholder="Welche Ursache oder Feststellung wurde gefunden?"
-            onChangeText={(value) => set({ Feststellung: value })}
-          />
-          <TextField
-            label="Durchgeführte Maßnahme"
-            value={form.DurchgefuehrteMassnahme}
-            multiline
-            placeholder="Welche Maßnahme wurde durchgeführt?"
-            onChangeText={(value) => set({ DurchgefuehrteMassnahme: value })}
-          />
-          <SwitchField
-            label="Anlage betriebsbereit"
-            value={form.AnlageBetriebsbereit}
-            onValueChange={(value) => set({ AnlageBetriebsbereit: value })}
-          />
-          <SwitchField
-            label="Weiterer Handlungsbedarf"
-            value={form.WeitererHandlungsbedarf}
-            onValueChange={(value) => set({ WeitererHandlungsbedarf: value })}
-          />
-          <SwitchField
-            label="Kunde informiert"
-            value={form.KundeInformiert}
-            onValueChange={(value) => set({ KundeInformiert: value })}
-          />
+          <TechnikerPairPickers form={form} set={set} techniker={editor.techniker} />
+          <ReportFormFields form={form} set={set} fields={EINSATZ_FIELDS} />
           <PickerField
             label="Material aus Inventar"
             value={article}
@@ -230,46 +152,24 @@ export function StoerungsberichtScreen() {
             disabled={!article}
             onPress={addInventarMaterial}
           />
-          <TextField
-            label="Verwendetes Material"
-            value={form.VerwendetesMaterial}
-            multiline
-            placeholder="Material, Teile oder Hilfsmittel"
-            onChangeText={(value) => set({ VerwendetesMaterial: value })}
-          />
-          <TextField
-            label="Sonstige Bemerkungen"
-            value={form.SonstigeBemerkungen}
-            multiline
-            placeholder="Zusätzliche Hinweise"
-            onChangeText={(value) => set({ SonstigeBemerkungen: value })}
-          />
+          <ReportFormFields form={form} set={set} fields={MATERIAL_FIELDS} />
         </FormSection>
-        <FormSection title="Fotodokumentation" subtitle="Fotos ergänzen den Störungsbericht direkt in Tamo Vantiro.">
-          <PhotoAttachmentsField
-            label="Einsatzfotos"
-            items={form.AnlagenDateien}
-            onChange={(items) => set({ AnlagenDateien: items })}
-          />
-        </FormSection>
-        <FormSection title="Unterschriften" subtitle="Die Techniker-Unterschrift ist für den Bericht erforderlich.">
-          <SignatureCapture
-            label="Betreiber / Ansprechpartner"
-            value={form.UnterschriftKunde}
-            onChange={(value) => set({ UnterschriftKunde: value })}
-          />
-          <SignatureCapture
-            label="Techniker"
-            value={form.UnterschriftTechniker}
-            onChange={(value) => set({ UnterschriftTechniker: value })}
-          />
-        </FormSection>
+        <PhotosAndSignatures
+          form={form}
+          set={set}
+          photos={{
+            title: 'Fotodokumentation',
+            subtitle: 'Fotos ergänzen den Störungsbericht direkt in Tamo Vantiro.',
+            label: 'Einsatzfotos',
+          }}
+          kundeLabel="Betreiber / Ansprechpartner"
+        />
         <ReportEditorFooter
           name={NAME}
           text="Der Bericht wird zuerst lokal gesammelt und später gesammelt an Tamo Vantiro gesendet."
-          hasBericht={hasBericht}
-          saving={saving}
-          deleting={deleting}
+          hasBericht={!!editor.bericht}
+          saving={r.saving}
+          deleting={r.deleting}
           onSave={saveStoerungsberichtDraft}
           onDelete={deleteStoerungsbericht}
         />
@@ -283,7 +183,7 @@ export function StoerungsberichtScreen() {
       subtitle="Störung und Maßnahme direkt vor Ort dokumentieren."
       id={id}
       query={query}
-      hasRecord={(data) => normalizeStoerungsberichtEditor(data) !== null}
+      hasRecord={r.hasRecord}
       ready={form !== null}
       loadErrorTitle="Störungsbericht konnte nicht geladen werden"
       notFoundTitle="Störung nicht gefunden"

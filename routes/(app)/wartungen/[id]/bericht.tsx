@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { formatDateTime } from '@core/format';
 import { mobileQueryKeys, mobileReads, useWartungsberichtEditorQuery } from '@core/queries';
 import { PRUEFPUNKT_STATUS_OPTIONS } from '@core/report-constants';
@@ -13,6 +13,7 @@ import {
   getOpenPruefpunkteFooterText,
   getWartungDispatchTime,
   needsRedispatch,
+  normalizeWartungsberichtEditor,
   wartungsberichtTexts,
   type WartungsberichtForm,
   type WartungsberichtMaterial,
@@ -26,35 +27,31 @@ import {
   RedispatchSheet,
   ReportEditorBody,
   ReportEditorFooter,
-  reportSaveOptions,
-  storedReportDeleteOptions,
   TechnikerPicker,
-  useDeleteStoredReport,
   useRedispatch,
-  useReportEditorParams,
-  useReportForm,
-  useSaveReportDraft,
+  useReportEditor,
 } from '@ui/report-editor';
-import { asObject } from '@core/normalize';
 import { SignatureCapture } from '@ui/signature';
 import { tokens } from '@ui/theme';
 
 const NAME = 'Wartungsbericht';
 
 export function WartungsberichtScreen() {
-  const { id, draftId } = useReportEditorParams();
-  const query = useWartungsberichtEditorQuery(id ?? 0);
-  const answer = query.data as WartungsberichtEditor | undefined;
-  const build = useCallback((a: WartungsberichtEditor) => buildWartungsberichtForm(a), []);
-  const { form, setForm, rebuild } = useReportForm<WartungsberichtEditor, WartungsberichtForm>(answer, build, draftId);
+  const r = useReportEditor<WartungsberichtEditor, WartungsberichtForm>({
+    name: NAME,
+    reportType: 'wartungsbericht',
+    paths: wartungsberichtTexts,
+    useEditorQuery: useWartungsberichtEditorQuery,
+    editorRead: mobileReads.wartungsberichtEditor,
+    normalize: normalizeWartungsberichtEditor,
+    buildForm: buildWartungsberichtForm,
+  });
+  const { id, answer, form, setForm, set } = r;
   const redispatch = useRedispatch();
-  const { saving, save } = useSaveReportDraft();
-  const { deleting, confirm: confirmDelete } = useDeleteStoredReport<WartungsberichtEditor>();
   const hints = useMemo(() => buildLetzteWartungHints(answer), [answer]);
 
   const editor = answer?.editor;
   const techniker = Array.isArray(editor?.techniker) ? editor.techniker : [];
-  const hasBericht = !!editor?.bericht;
   const open = form ? countOpenPruefpunkte(form) : 0;
 
   const saveWartungsberichtDraft = (fromSheet = false) => {
@@ -65,37 +62,20 @@ export function WartungsberichtScreen() {
     }
     const ruleHolds = needsRedispatch(getWartungDispatchTime(answer), form.Wartungsdatum);
     if (redispatch.mustAsk(ruleHolds, form.Wartungsdatum, fromSheet)) return;
-    const payload = buildWartungsberichtPayload(id, form, techniker, redispatch.valueFor(ruleHolds));
-    void save(
-      reportSaveOptions({
-        name: NAME,
-        reportType: 'wartungsbericht',
-        id,
-        paths: wartungsberichtTexts,
-        payload,
-        formData: form,
-        draftId,
-        invalidate: [mobileQueryKeys.wartung(id), mobileQueryKeys.wartungBericht(id), mobileQueryKeys.termineAll],
-      }),
-    );
+    r.saveDraft(id, {
+      payload: buildWartungsberichtPayload(id, form, techniker, redispatch.valueFor(ruleHolds)),
+      invalidate: [mobileQueryKeys.wartung(id), mobileQueryKeys.wartungBericht(id), mobileQueryKeys.termineAll],
+    });
   };
 
   const deleteWartungsbericht = () => {
     if (id === null) return;
-    confirmDelete(
-      storedReportDeleteOptions({
-        name: NAME,
-        path: wartungsberichtTexts.submitPath(id),
-        read: mobileReads.wartungsberichtEditor(id),
-        rebuild,
-        invalidate: [
-          mobileQueryKeys.wartung(id),
-          mobileQueryKeys.wartungBericht(id),
-          mobileQueryKeys.termineAll,
-          mobileQueryKeys.stoerungen,
-        ],
-      }),
-    );
+    r.deleteStored(id, [
+      mobileQueryKeys.wartung(id),
+      mobileQueryKeys.wartungBericht(id),
+      mobileQueryKeys.termineAll,
+      mobileQueryKeys.stoerungen,
+    ]);
   };
 
   const setPosition = (index: number, change: Partial<WartungsberichtPosition>) =>
@@ -121,19 +101,19 @@ export function WartungsberichtScreen() {
             techniker={techniker}
             id={form.fk_TechnikerID}
             name={form.Techniker}
-            onChange={(next) => setForm((f) => ({ ...f, fk_TechnikerID: next.id, Techniker: next.name }))}
+            onChange={(next) => set({ fk_TechnikerID: next.id, Techniker: next.name })}
           />
           <DateTimeField
             label="Wartungsdatum"
             value={form.Wartungsdatum}
-            onChange={(value) => setForm((f) => ({ ...f, Wartungsdatum: value }))}
+            onChange={(value) => set({ Wartungsdatum: value })}
           />
           <TextField
             label="Sonstige Bemerkungen"
             value={form.SonstigeBemerkungen}
             multiline
             placeholder="Besonderheiten zur Wartung"
-            onChangeText={(value) => setForm((f) => ({ ...f, SonstigeBemerkungen: value }))}
+            onChangeText={(value) => set({ SonstigeBemerkungen: value })}
           />
         </FormSection>
         <FormSection title="Material" subtitle="Verwendetes oder benötigtes Material ohne Preisangaben dokumentieren.">
@@ -244,21 +224,21 @@ export function WartungsberichtScreen() {
           <SignatureCapture
             label="Auftraggeber"
             value={form.UnterschriftAuftraggeber}
-            onChange={(value) => setForm((f) => ({ ...f, UnterschriftAuftraggeber: value }))}
+            onChange={(value) => set({ UnterschriftAuftraggeber: value })}
           />
           <SignatureCapture
             label="Techniker"
             helper="Für die Speicherung ist die Techniker-Unterschrift erforderlich."
             value={form.UnterschriftTechniker}
-            onChange={(value) => setForm((f) => ({ ...f, UnterschriftTechniker: value }))}
+            onChange={(value) => set({ UnterschriftTechniker: value })}
           />
         </FormSection>
         <ReportEditorFooter
           name={NAME}
           text={getOpenPruefpunkteFooterText(open)}
-          hasBericht={hasBericht}
-          saving={saving}
-          deleting={deleting}
+          hasBericht={!!editor.bericht}
+          saving={r.saving}
+          deleting={r.deleting}
           saveDisabled={open > 0}
           onSave={() => saveWartungsberichtDraft()}
           onDelete={deleteWartungsbericht}
@@ -277,8 +257,8 @@ export function WartungsberichtScreen() {
       title="Wartungsbericht"
       subtitle="Wartung sauber dokumentieren, Fotos ergänzen und direkt in Tamo Vantiro speichern."
       id={id}
-      query={query}
-      hasRecord={(data) => asObject(data.editor) !== null}
+      query={r.query}
+      hasRecord={r.hasRecord}
       ready={form !== null}
       loadErrorTitle="Wartungsbericht konnte nicht geladen werden"
       notFoundTitle="Wartung nicht gefunden"
