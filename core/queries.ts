@@ -4,6 +4,13 @@ import type { MobileAppRelease } from './updates';
 import { normalizeTerminOverviewAnswer } from './termine-overview';
 import { normalizeWartungsberichtEditor } from './wartungsbericht-answer';
 import {
+  normalizeAuftragDetail,
+  normalizePruefungDetail,
+  normalizeStoerungDetail,
+  normalizeWartungDetail,
+} from './fachdetail';
+import { normalizeTerminDetail } from './termin-detail';
+import {
   TERMIN_TYPEN,
   type Anlage,
   type AnlagenList,
@@ -183,17 +190,15 @@ export const mobileReads = {
       mobileQueryKeys.termin(String(typ), eintragId, scope),
       ok ? `/api/mobile/termine/${t}/${id}${technikerParam(scope)}` : null,
       ok ? responseCacheKeys.terminDetail(t, id, scope) : null,
+      { normalize: normalizeTerminDetail },
     );
   },
   aufgaben: () => read<AufgabenOverview>(mobileQueryKeys.aufgaben, '/api/mobile/aufgaben', responseCacheKeys.aufgaben),
   auftragDetail: (id: unknown) =>
-    idRead<AuftragDetail>(
-      mobileQueryKeys.auftrag,
-      id,
-      (i) => `/api/mobile/auftraege/${i}`,
-      responseCacheKeys.auftrag,
-      detail,
-    ),
+    idRead<AuftragDetail>(mobileQueryKeys.auftrag, id, (i) => `/api/mobile/auftraege/${i}`, responseCacheKeys.auftrag, {
+      ...detail,
+      normalize: normalizeAuftragDetail,
+    }),
   auftragTakeoverCandidates: () =>
     read<AuftragTakeoverCandidates>(
       mobileQueryKeys.auftragTakeoverCandidates,
@@ -202,20 +207,17 @@ export const mobileReads = {
       { allowOffline: false, staleTime: SHORT_STALE_TIME_MS },
     ),
   wartungDetail: (id: unknown) =>
-    idRead<WartungDetail>(
-      mobileQueryKeys.wartung,
-      id,
-      (i) => `/api/mobile/wartungen/${i}`,
-      responseCacheKeys.wartung,
-      detail,
-    ),
+    idRead<WartungDetail>(mobileQueryKeys.wartung, id, (i) => `/api/mobile/wartungen/${i}`, responseCacheKeys.wartung, {
+      ...detail,
+      normalize: normalizeWartungDetail,
+    }),
   pruefungDetail: (id: unknown) =>
     idRead<PruefungDetail>(
       mobileQueryKeys.pruefung,
       id,
       (i) => `/api/mobile/pruefungen/${i}`,
       responseCacheKeys.pruefung,
-      detail,
+      { ...detail, normalize: normalizePruefungDetail },
     ),
   stoerungDetail: (id: unknown) =>
     idRead<StoerungDetail>(
@@ -223,7 +225,7 @@ export const mobileReads = {
       id,
       (i) => `/api/mobile/stoerungen/${i}`,
       responseCacheKeys.stoerung,
-      detail,
+      { ...detail, normalize: normalizeStoerungDetail },
     ),
   stoerungen: () =>
     read<StoerungenList>(mobileQueryKeys.stoerungen, '/api/mobile/stoerungen', responseCacheKeys.stoerungen),
