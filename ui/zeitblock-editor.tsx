@@ -232,8 +232,9 @@ function BlockDialogBody({
   };
 
   const { colors, spacing } = tokens;
+  // Children keep their height; the dialog's panel scrolls as a whole.
   return (
-    <>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.md, flexShrink: 0 }}>
       <div style={{ fontSize: 15, fontWeight: 600, color: colors.textSoft }}>{dayLabel}</div>
       {daySuggestions.length > 0 ? (
         <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.sm }}>
@@ -329,7 +330,7 @@ function BlockDialogBody({
       <TamoButton label="Bestätigen" onPress={confirm} />
       {form.clientId ? <TamoButton label="Eintrag löschen" variant="danger" onPress={remove} /> : null}
       <TamoButton label="Abbrechen" variant="ghost" onPress={controller.closeEditor} />
-    </>
+    </div>
   );
 }
 
