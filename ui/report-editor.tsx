@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { apiDelete } from '@core/api-client';
 import { errorMessageOf } from '@core/errors';
+import { asObject } from '@core/normalize';
 import { formatDateTime, formatDateTimeInput, type AttachmentDraft } from '@core/format';
 import { useOfflineStore, type ReportDraftAction, type ReportDraftInput } from '@core/offline-store';
 import { readMobile, toPositiveId, type MobileRead } from '@core/queries';
@@ -473,6 +474,15 @@ export function useReportEditor<E, F>(o: {
       );
     },
     hasRecord: (data: unknown) => normalize(data) !== null,
+    /** Props of `ReportEditorBody` that come from the read and the form. */
+    bodyProps: { id, query, hasRecord: (data: unknown) => normalize(data) !== null, ready: form !== null },
+    /** Props of `ReportEditorFooter` that come from the answer and the running work. */
+    footerProps: {
+      name: o.name,
+      hasBericht: asObject(asObject(asObject(answer)?.editor)?.bericht) !== null,
+      saving,
+      deleting,
+    },
   };
 }
 

@@ -280,11 +280,8 @@ export function ArbeitsberichtScreen() {
           kundeLabel="Betreiber / Auftraggeber"
         />
         <ReportEditorFooter
-          name={NAME}
+          {...r.footerProps}
           text="Der Bericht wird zuerst lokal gesammelt und später gesammelt an Tamo Vantiro gesendet."
-          hasBericht={!!editor.bericht}
-          saving={r.saving}
-          deleting={r.deleting}
           onSave={() => saveArbeitsberichtDraft()}
           onDelete={deleteArbeitsbericht}
         />
@@ -314,10 +311,7 @@ export function ArbeitsberichtScreen() {
     <ReportEditorBody
       title="Arbeitsbericht"
       subtitle="Auftragsausführung direkt mobil dokumentieren."
-      id={id}
-      query={query}
-      hasRecord={r.hasRecord}
-      ready={form !== null}
+      {...r.bodyProps}
       loadErrorTitle="Arbeitsbericht konnte nicht geladen werden"
       notFoundTitle="Auftrag nicht gefunden"
       notFoundText="Dieser Auftrag ist in der mobilen Sitzung aktuell nicht verfügbar."

@@ -83,7 +83,7 @@ export function StoerungsberichtScreen() {
     normalize: normalizeStoerungsberichtEditor,
     buildForm: buildStoerungsberichtForm,
   });
-  const { id, query, answer, form, setForm, set } = r;
+  const { id, answer, form, setForm, set } = r;
   const [article, setArticle] = useState('');
   const [quantity, setQuantity] = useState('1');
   const editor = answer?.editor;
@@ -165,11 +165,8 @@ export function StoerungsberichtScreen() {
           kundeLabel="Betreiber / Ansprechpartner"
         />
         <ReportEditorFooter
-          name={NAME}
+          {...r.footerProps}
           text="Der Bericht wird zuerst lokal gesammelt und später gesammelt an Tamo Vantiro gesendet."
-          hasBericht={!!editor.bericht}
-          saving={r.saving}
-          deleting={r.deleting}
           onSave={saveStoerungsberichtDraft}
           onDelete={deleteStoerungsbericht}
         />
@@ -181,10 +178,7 @@ export function StoerungsberichtScreen() {
     <ReportEditorBody
       title="Störungsbericht"
       subtitle="Störung und Maßnahme direkt vor Ort dokumentieren."
-      id={id}
-      query={query}
-      hasRecord={r.hasRecord}
-      ready={form !== null}
+      {...r.bodyProps}
       loadErrorTitle="Störungsbericht konnte nicht geladen werden"
       notFoundTitle="Störung nicht gefunden"
       notFoundText="Diese Störung ist in der mobilen Sitzung aktuell nicht verfügbar."

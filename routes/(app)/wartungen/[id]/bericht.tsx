@@ -234,11 +234,8 @@ export function WartungsberichtScreen() {
           />
         </FormSection>
         <ReportEditorFooter
-          name={NAME}
+          {...r.footerProps}
           text={getOpenPruefpunkteFooterText(open)}
-          hasBericht={!!editor.bericht}
-          saving={r.saving}
-          deleting={r.deleting}
           saveDisabled={open > 0}
           onSave={() => saveWartungsberichtDraft()}
           onDelete={deleteWartungsbericht}
@@ -256,10 +253,7 @@ export function WartungsberichtScreen() {
     <ReportEditorBody
       title="Wartungsbericht"
       subtitle="Wartung sauber dokumentieren, Fotos ergänzen und direkt in Tamo Vantiro speichern."
-      id={id}
-      query={r.query}
-      hasRecord={r.hasRecord}
-      ready={form !== null}
+      {...r.bodyProps}
       loadErrorTitle="Wartungsbericht konnte nicht geladen werden"
       notFoundTitle="Wartung nicht gefunden"
       notFoundText="Diese Wartung ist in der mobilen Sitzung aktuell nicht verfügbar."
