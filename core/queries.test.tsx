@@ -111,9 +111,7 @@ describe('read definitions', () => {
         mobileReads.aufgaben(),
         mobileReads.anlagen(),
         mobileReads.wartungsberichtEditor(1),
-      ].every(
-        (d) => d.allowOffline,
-      ),
+      ].every((d) => d.allowOffline),
     ).toBe(true);
   });
 });
