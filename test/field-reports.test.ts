@@ -140,6 +140,47 @@ describe('reopened work report', () => {
   });
 });
 
+describe('material booking failures', () => {
+  it('a failed reload after a booking shows no failure; a refused booking shows its message, nothing queued', async () => {
+    await gotoRoute(app, '/auftraege/5004/bericht');
+    const editor = arbeitsbericht(app.page);
+    await editor.waitForForm();
+    const sheet = editor.materialSheet;
+    await sheet.open();
+    await sheet.article.selectOption({ label: 'Notrufakku 12 V · NR-AKKU-12 · Fahrzeug' });
+    backend.clearRequests();
+    backend.override({ method: 'GET', path: '/api/auftraege/5004/material', status: 500, body: {}, times: 1 });
+    backend.override({
+      method: 'GET',
+      path: '/api/mobile/auftraege/5004/arbeitsbericht',
+      status: 500,
+      body: {},
+      times: 1,
+    });
+    await sheet.add.click();
+    await expect.poll(() => requestsTo('GET', '/api/auftraege/5004/material').length).toBe(1);
+    await expect.poll(() => sheet.add.isEnabled()).toBe(true);
+    expect(await alertDialog(app.page, 'Material konnte nicht hinzugefügt werden').count()).toBe(0);
+    expect(requestsTo('POST', '/api/auftraege/5004/material')).toHaveLength(1);
+
+    const message = 'Der Artikel ist nicht auf Lager.';
+    backend.override({
+      method: 'POST',
+      path: '/api/auftraege/5004/material',
+      status: 409,
+      body: { message },
+      times: 1,
+    });
+    await sheet.quantity.fill('3');
+    await sheet.add.click();
+    await alertDialog(app.page, 'Material konnte nicht hinzugefügt werden').getByText(message).waitFor();
+    await pressDialogButton('Material konnte nicht hinzugefügt werden', 'OK');
+    expect(await sheet.quantity.inputValue()).toBe('3');
+    await sheet.close.click();
+    expect(await app.page.evaluate(() => document.querySelectorAll('[data-testid="material-sheet"]').length)).toBe(0);
+  });
+});
+
 describe('fault report', () => {
   it('takes stock articles into the material text, and the saved fault leaves the faults tab', async () => {
     await gotoRoute(app, '/stoerungen');
