@@ -77,6 +77,13 @@ describe('installation edit', () => {
     expect(apiPatch).not.toHaveBeenCalled();
   });
 
+  it('"Abbrechen" without an earlier screen goes to the detail and sends nothing', async () => {
+    renderEdit();
+    await userEvent.click(await screen.findByRole('button', { name: 'Abbrechen' }));
+    await screen.findByText('Detail');
+    expect(apiPatch).not.toHaveBeenCalled();
+  });
+
   it.each(['/anlagen/0/bearbeiten', '/anlagen/abc/bearbeiten'])(
     '%s shows that no installation was found',
     async (path) => {

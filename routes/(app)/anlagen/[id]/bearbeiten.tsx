@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
-import { useNavigate, useParams } from 'react-router';
+import { useLocation, useNavigate, useParams } from 'react-router';
 import { apiPatch, ApiError } from '@core/api-client';
 import {
   ANLAGENBEZEICHNUNG_OPTIONEN,
@@ -83,6 +83,7 @@ function useEditState(record: AnlageRecord | null) {
 export function AnlageEditScreen() {
   const params = useParams();
   const navigate = useNavigate();
+  const location = useLocation();
   const queryClient = useQueryClient();
   const id = toPositiveId(params.id);
   const query = useAnlageDetailQuery(id ?? 0);
@@ -235,7 +236,16 @@ export function AnlageEditScreen() {
                 ))}
               </FormSection>
               <TamoButton label="Aenderungen speichern" loading={saving} onPress={() => void save()} />
-              <TamoButton label="Abbrechen" variant="secondary" onPress={() => navigate(-1)} />
+              <TamoButton
+                label="Abbrechen"
+                variant="secondary"
+                onPress={() =>
+                  // Opened without an earlier app screen (after a reload): back to the detail.
+                  location.key === 'default'
+                    ? navigate(`/anlagen/${state.record.AufzugID}`, { replace: true })
+                    : navigate(-1)
+                }
+              />
             </>
           ) : null
         }
