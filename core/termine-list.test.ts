@@ -5,9 +5,9 @@ import {
   getTermineScope,
   isDispatchRole,
   normalizeTakeoverCandidates,
-  normalizeTerminOverview,
   takeoverRequest,
 } from './termine-list';
+import { normalizeTerminOverviewAnswer as normalizeTerminOverview } from './termine-overview';
 import type { AuftragTakeoverCandidate, TerminOverviewEntry } from './types';
 
 describe('scope of the overview read', () => {

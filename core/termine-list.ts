@@ -1,81 +1,11 @@
 import { formatTerminRange } from './format';
-import { asList, asNumber, asObject, asText, asBoolean, numberOr, textOr, type Raw } from './normalize';
+import { asList, asNumber, asObject, asText, numberOr, textOr, type Raw } from './normalize';
 import { toPositiveId, toTerminTyp } from './queries';
-import type {
-  AuftragTakeoverCandidate,
-  KalenderStatus,
-  StatusTone,
-  TechnikerOption,
-  TerminOverview,
-  TerminOverviewEntry,
-} from './types';
+import type { AuftragTakeoverCandidate, TerminOverview, TerminOverviewEntry } from './types';
 import { listOrEmpty, terminCardKey } from './worklist';
 
 // ---------------------------------------------------------------------------------------------
-// Answers
-
-const TONES: readonly StatusTone[] = ['success', 'warning', 'danger', 'info', 'neutral'];
-
-function readKalenderStatus(value: unknown): KalenderStatus | undefined {
-  const raw = asObject(value);
-  if (!raw) return undefined;
-  const tone = asText(raw.tone);
-  return { label: textOr(raw.label), tone: TONES.includes(tone as StatusTone) ? (tone as StatusTone) : 'neutral' };
-}
-
-function readEntry(raw: Raw): TerminOverviewEntry | null {
-  const typ = toTerminTyp(raw.typ);
-  const eintragId = toPositiveId(raw.eintragId);
-  if (typ === null || eintragId === null) return null;
-  return {
-    typ,
-    eintragId,
-    aufzugId: toPositiveId(raw.aufzugId),
-    titel: textOr(raw.titel),
-    start: asText(raw.start),
-    ende: asText(raw.ende),
-    status: textOr(raw.status),
-    isPastUncompletedAuftrag: asBoolean(raw.isPastUncompletedAuftrag) === true,
-    isUnscheduledAuftrag: asBoolean(raw.isUnscheduledAuftrag) === true,
-    detailHref: asText(raw.detailHref),
-    kalenderStatus: readKalenderStatus(raw.kalenderStatus),
-    fabriknummer: asText(raw.fabriknummer),
-    betreiber: asText(raw.betreiber),
-    adresse: asText(raw.adresse),
-    standort: asText(raw.standort),
-    ort: asText(raw.ort),
-    technikerName: asText(raw.technikerName),
-  };
-}
-
-function readTechnikerOption(raw: Raw): TechnikerOption | null {
-  const id = toPositiveId(raw.TechnikerID);
-  return id === null ? null : { TechnikerID: id, Name: textOr(raw.Name, `Techniker #${id}`) };
-}
-
-/** The overview as the appointments list reads it; entries without kind or id are dropped. */
-export function normalizeTerminOverview(value: unknown): TerminOverview | null {
-  const raw = asObject(value);
-  if (!raw) return null;
-  const summary = asObject(raw.summary) ?? {};
-  const count = (key: string) => asNumber(summary[key]) ?? undefined;
-  return {
-    today: asList(raw.today, readEntry),
-    upcoming: asList(raw.upcoming, readEntry),
-    openOrders: asList(raw.openOrders, readEntry),
-    pastOrders: asList(raw.pastOrders, readEntry),
-    summary: {
-      todayCount: count('todayCount'),
-      upcomingCount: count('upcomingCount'),
-      pastOrderCount: count('pastOrderCount'),
-      openOrderCount: count('openOrderCount'),
-      openStoerungCount: count('openStoerungCount'),
-    },
-    technikerLabel: textOr(raw.technikerLabel),
-    canSelectTechniker: asBoolean(raw.canSelectTechniker) === true,
-    technikerOptions: asList(raw.technikerOptions, readTechnikerOption),
-  };
-}
+// Answers (the overview itself is read through its normaliser at the accessor)
 
 function readCandidate(raw: Raw): AuftragTakeoverCandidate | null {
   const typ = toTerminTyp(raw.typ);

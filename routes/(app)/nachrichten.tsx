@@ -440,6 +440,7 @@ export default function NachrichtenScreen() {
               {hits.map((hit) => (
                 <button
                   key={hit.AufzugID}
+                  data-anlage={hit.AufzugID}
                   type="button"
                   className="tamo-pressable"
                   onClick={() => {

@@ -19,11 +19,14 @@ export interface AppHarness {
  */
 export async function openApp(
   backendUrl: string | null,
-  options: { viewport?: { width: number; height: number } } = {},
+  options: { viewport?: { width: number; height: number }; timezoneId?: string } = {},
 ): Promise<AppHarness> {
   const server = await serveStatic(TEST_WEB_DIR);
   const browser = await launchChromium();
-  const context = await browser.newContext({ viewport: options.viewport ?? { width: 1440, height: 920 } });
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 1440, height: 920 },
+    ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
+  });
   let target = backendUrl;
   await context.route(`${TEST_BACKEND_ORIGIN}/**`, async (route) => {
     if (!target) {

@@ -59,7 +59,7 @@ export function seedAufgaben(w: SeedWorkday, now: Date = new Date()): SeedAufgab
       {
         AufgabeID: DATE_ONLY_AUFGABE_ID,
         Titel: 'Prüfbuch Rathaus nachtragen',
-        Beschreibung: 'Einträge der letzten Hauptprüfung ergänzen.',
+        Beschreibung: '',
         Prioritaet: 'Normal',
         Status: 'Offen',
         Betreiber: 'Stadtverwaltung',

@@ -16,7 +16,6 @@ import {
   candidateTexts,
   getTermineScope,
   normalizeTakeoverCandidates,
-  normalizeTerminOverview,
   takeoverRequest,
   terminCardKey,
   type TermineSection,
@@ -127,18 +126,14 @@ export default function TermineScreen() {
   const query = useTerminOverviewQuery(scope);
   const candidatesQuery = useAuftragTakeoverCandidatesQuery(panelOpen && ownTechnikerId !== null);
 
-  // The tab is kept mounted but hidden; each time it shows again the overview is read anew.
+  // Each time the tab shows (it stays mounted while hidden) the overview is read anew; a read
+  // already running, such as the first one, counts.
   const { refetch } = query;
-  const shownBefore = useRef(false);
   useEffect(() => {
-    if (shownBefore.current) void refetch();
-    shownBefore.current = true;
+    void refetch({ cancelRefetch: false });
   }, [refetch]);
 
-  const overview = useMemo(
-    () => hideQueuedReportTermine(normalizeTerminOverview(query.data), queuedActions),
-    [query.data, queuedActions],
-  );
+  const overview = useMemo(() => hideQueuedReportTermine(query.data, queuedActions), [query.data, queuedActions]);
   const sections = useMemo(() => buildTermineSections(overview, archive), [overview, archive]);
   const candidates = useMemo(() => normalizeTakeoverCandidates(candidatesQuery.data), [candidatesQuery.data]);
 
