@@ -18,7 +18,8 @@ const BURST = 100;
 
 const photo = () => `data:image/jpeg;base64,${randomBytes(190 * 1024).toString('base64')}`; // ~250 KB of text
 
-function fixture(): { responseCache: Record<string, ResponseCacheEntry>; queuedActions: OfflineQueueAction[] } {
+/** The stored state of a full working day: cached answers and reports with photos. */
+export function fixture(): { responseCache: Record<string, ResponseCacheEntry>; queuedActions: OfflineQueueAction[] } {
   const responseCache: Record<string, ResponseCacheEntry> = {};
   for (let i = 0; i < CACHE_ENTRIES; i += 1) {
     responseCache[`anlage:${i}`] = {

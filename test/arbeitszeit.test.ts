@@ -3,7 +3,7 @@ import { startBackend, type BackendHandle } from '@dev/backend/server';
 import { addDays, getCurrentWeekStart, shiftWeek, toDayText } from '@core/arbeitszeit';
 import { openApp, type AppHarness } from './support/app';
 import { alertDialog, gotoRoute, signInAs, waitForRoute } from './pages/shell';
-import { arbeitszeit, blockDialog, dayCardLines, dayChooser } from './pages/arbeitszeit';
+import { arbeitszeit, blockDialog, dayCardLines, dayChooser, storedDraftWeeks } from './pages/arbeitszeit';
 
 // The weekly timesheet against the contract back end: blocks, drafts across reloads, saving.
 
@@ -103,7 +103,8 @@ describe('the main road of a week', () => {
     await dialog.cancel();
     await dialog.root.waitFor({ state: 'detached' });
 
-    // A reload restores the local draft.
+    // A reload restores the local draft, once it is on the device.
+    await expect.poll(() => storedDraftWeeks(app.page)).toContain(thisWeek);
     await app.page.reload();
     await screen.waitForWeek();
     await screen.restoredHint.waitFor();
@@ -131,6 +132,7 @@ describe('the main road of a week', () => {
       [`${today}T13:00`, `${today}T15:30`, 30, 'termin', 2],
     ]);
     expect(await screen.restoredHint.count()).toBe(0);
+    await expect.poll(() => storedDraftWeeks(app.page)).not.toContain(thisWeek);
 
     await app.page.reload();
     await screen.waitForWeek();

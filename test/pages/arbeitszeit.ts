@@ -121,3 +121,25 @@ export async function dayCardLines(card: Locator): Promise<string[]> {
     .map((line) => line.trim())
     .filter(Boolean);
 }
+
+/** Week starts of the timesheet drafts in the stored offline document of the page. */
+export async function storedDraftWeeks(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('tamo-vantiro-techniker', 1);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const text = await new Promise<unknown>((resolve) => {
+      const r = db.transaction('kv').objectStore('kv').get('tamo-vantiro-mobile-offline');
+      r.onsuccess = () => resolve(r.result);
+      r.onerror = () => resolve(null);
+    });
+    db.close();
+    if (typeof text !== 'string') return [];
+    const doc = JSON.parse(text) as { arbeitszeitDrafts?: Record<string, { weekStart: string }> };
+    return Object.values(doc.arbeitszeitDrafts ?? {})
+      .map((d) => d.weekStart)
+      .sort();
+  });
+}

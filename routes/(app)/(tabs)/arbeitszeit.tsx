@@ -38,6 +38,9 @@ import { tokens, useActiveThemeMode } from '@ui/theme';
 import { useZeitblockEditor, ZeitblockEditor, type ChangeBlocks } from '@ui/zeitblock-editor';
 
 const SAVE_PATH = '/api/mobile/arbeitszeiten/woche';
+/** A draft is written once changes pause this long, and at the latest this long after the first. */
+const DRAFT_WRITE_IDLE_MS = 400;
+const DRAFT_WRITE_MAX_WAIT_MS = 5000;
 
 const SAVE_DONE: Record<WeekSaveAction, [string, string]> = {
   confirm: ['Woche bestätigt', 'Die Woche wurde mit Unterschrift bestätigt und steht in Tamo Vantiro bereit.'],
@@ -130,10 +133,28 @@ export default function ArbeitszeitScreen() {
     setRestored(decision.restored);
   }, [answer, draft, changed, closeEditor]);
 
-  // Unsaved changes live on as the week's local draft.
+  // Unsaved changes live on as the week's local draft. Each write stores the whole offline
+  // document, so the changes of a burst (typing) go out as one write of the last state once the
+  // technician pauses; a switch, a save, leaving the tab and leaving the page write at once.
+  const pendingDraft = useRef<ArbeitszeitDraftInput | null>(null);
+  const draftTimer = useRef<{ idle: ReturnType<typeof setTimeout>; since: number } | null>(null);
+  const flushDraft = useCallback(() => {
+    if (draftTimer.current) clearTimeout(draftTimer.current.idle);
+    draftTimer.current = null;
+    const next = pendingDraft.current;
+    pendingDraft.current = null;
+    if (next) useOfflineStore.getState().upsertArbeitszeitDraft(next);
+  }, []);
+  const dropPendingDraft = useCallback((key: string) => {
+    if (pendingDraft.current?.key !== key) return;
+    pendingDraft.current = null;
+    if (draftTimer.current) clearTimeout(draftTimer.current.idle);
+    draftTimer.current = null;
+  }, []);
   useEffect(() => {
     if (!changed || !answer || !draftKey) return;
-    const next: ArbeitszeitDraftInput = {
+    if (pendingDraft.current && pendingDraft.current.key !== draftKey) flushDraft();
+    pendingDraft.current = {
       key: draftKey,
       weekStart: answer.weekStart,
       technikerId: answer.technikerId ?? null,
@@ -141,8 +162,26 @@ export default function ArbeitszeitScreen() {
       note,
       signature,
     };
-    useOfflineStore.getState().upsertArbeitszeitDraft(next);
-  }, [changed, answer, draftKey, blocks, note, signature]);
+    const now = Date.now();
+    const since = draftTimer.current?.since ?? now;
+    if (draftTimer.current) clearTimeout(draftTimer.current.idle);
+    const wait = Math.max(0, Math.min(DRAFT_WRITE_IDLE_MS, since + DRAFT_WRITE_MAX_WAIT_MS - now));
+    draftTimer.current = { idle: setTimeout(flushDraft, wait), since };
+  }, [changed, answer, draftKey, blocks, note, signature, flushDraft]);
+  useEffect(() => {
+    const onLeave = () => flushDraft();
+    const onHidden = () => {
+      if (document.visibilityState === 'hidden') flushDraft();
+    };
+    window.addEventListener('pagehide', onLeave);
+    document.addEventListener('visibilitychange', onHidden);
+    return () => {
+      window.removeEventListener('pagehide', onLeave);
+      document.removeEventListener('visibilitychange', onHidden);
+      // Also when the tab is left: what was typed is written now.
+      flushDraft();
+    };
+  }, [flushDraft]);
 
   const markEdited = useCallback((day: string) => {
     editRevision.current += 1;
@@ -169,6 +208,7 @@ export default function ArbeitszeitScreen() {
   };
 
   const switchWeek = (week: string, selectAlso: boolean) => {
+    flushDraft();
     setChanged(false);
     appliedSignature.current = null;
     setClosedDays([]);
@@ -219,6 +259,8 @@ export default function ArbeitszeitScreen() {
     if (busy.current[action] || !at.answer || !at.draftKey) return;
     busy.current[action] = true;
     setSaving((s) => ({ ...s, [action]: true }));
+    // What is sent is also what the draft keeps, should the save fail.
+    flushDraft();
     const week = at.answer.weekStart;
     const key = at.draftKey;
     const revision = editRevision.current;
@@ -249,6 +291,7 @@ export default function ArbeitszeitScreen() {
       const now = live.current;
       const store = useOfflineStore.getState();
       if (now.weekShown !== week) {
+        dropPendingDraft(key);
         store.removeArbeitszeitDraft(key);
         return;
       }
@@ -263,6 +306,7 @@ export default function ArbeitszeitScreen() {
       setChanged(false);
       setRestored(false);
       appliedSignature.current = buildWeekSignature(week, record);
+      dropPendingDraft(key);
       store.removeArbeitszeitDraft(key);
     } finally {
       busy.current[action] = false;
