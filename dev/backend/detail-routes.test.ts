@@ -68,6 +68,11 @@ describe('detail actions of the contract back end', () => {
     expect(await detail(7006)).toMatchObject({
       kalenderStatus: { tone: 'warning', canExport: true, canRefresh: false, canRemove: false },
     });
+    const upcoming = (await call('GET', '/api/mobile/termine')).body.upcoming as Record<string, unknown>[];
+    expect(upcoming.find((e) => e.eintragId === 7006)?.kalenderStatus).toEqual({
+      label: 'Kein Kalenderzugriff',
+      tone: 'warning',
+    });
     await call(
       'POST',
       '/api/mobile/termine/wartung/7006/sync',

@@ -107,3 +107,29 @@ export function withKalender<D extends Detail>(ctx: BackendContext, detail: D, e
       };
   }
 }
+
+const OVERVIEW_LISTS = ['today', 'upcoming', 'openOrders', 'pastOrders'] as const;
+
+type OverviewEntry = { typ: string; eintragId: number; kalenderStatus: unknown };
+
+/** The overview's calendar badges follow the same reports as the details. */
+export function withKalenderOverview<O extends Record<(typeof OVERVIEW_LISTS)[number], OverviewEntry[]>>(
+  ctx: BackendContext,
+  overview: O,
+  einsatz: (typ: string, id: number) => SeedEinsatz | undefined,
+): O {
+  const out = { ...overview };
+  for (const list of OVERVIEW_LISTS) {
+    out[list] = overview[list].map((entry) => {
+      const e = einsatz(entry.typ, entry.eintragId);
+      if (!e || !kalenderSync(ctx).has(kalenderKey(e.typ, e.id))) return entry;
+      const { label, tone } = withKalender(
+        ctx,
+        { kalenderStatus: {} as Record<string, unknown>, syncRow: null },
+        e,
+      ).kalenderStatus;
+      return label === undefined ? entry : { ...entry, kalenderStatus: { label, tone } };
+    });
+  }
+  return out;
+}

@@ -1,5 +1,5 @@
 import type { RegisterRoutes } from '../context';
-import { checkKalenderReport, storeKalenderReport, withKalender } from '../kalender-sync';
+import { checkKalenderReport, storeKalenderReport, withKalender, withKalenderOverview } from '../kalender-sync';
 import { checkBody, pathId } from '../validate';
 import {
   canSelectTechniker,
@@ -23,7 +23,8 @@ const register: RegisterRoutes = (app, ctx) => {
     }
     // Dispatchers see every technician's work unless they name one.
     const id = selecting && c.req.query('technikerId') === undefined ? null : scope.id;
-    return c.json(overview(workday(ctx), user, id));
+    const w = workday(ctx);
+    return c.json(withKalenderOverview(ctx, overview(w, user, id), (typ, eid) => einsatzOf(w, typ, eid)));
   });
 
   app.get('/api/mobile/termine/:typ/:id', (c) => {
