@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { startBackend, type BackendHandle } from '@dev/backend/server';
 import { OFFLINE_STORE_KEY } from '@core/offline-store';
 import { openApp, type AppHarness } from './support/app';
+import { TEST_BACKEND_ORIGIN } from './support/global-setup';
 import { alertDialog, crashPage, gotoRoute, signInAs, tabBar, waitForRoute } from './pages/shell';
 import { workList } from './pages/worklist';
 import { wartungsbericht } from './pages/wartungsbericht';
@@ -275,7 +276,18 @@ describe('without the back end', () => {
     // The day stored on the device stays on screen.
     await workList(app.page).waitForCards();
 
-    app.setBackend(backend.url);
+    // The back end answers again from the first probe of its health address on; nothing else
+    // asks it before, so only the probe can bring the client back.
+    const health = `${TEST_BACKEND_ORIGIN}/api/mobile/health`;
+    let probed = false;
+    await app.context.route(health, async (route) => {
+      probed = true;
+      app.setBackend(backend.url);
+      await route.continue({ url: route.request().url().replace(TEST_BACKEND_ORIGIN, backend.url) });
+    });
     await waitUntilOnline();
+    expect(probed).toBe(true);
+    await app.context.unroute(health);
+    app.setBackend(backend.url);
   });
 });
