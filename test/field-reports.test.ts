@@ -6,6 +6,7 @@ import { berichte } from './pages/berichte';
 import { arbeitsbericht, stoerungsbericht } from './pages/report-editors';
 import { spontanStarter, stoerungenTab } from './pages/stoerungen';
 import { dateInput } from './pages/wartungsbericht';
+import { workList } from './pages/worklist';
 
 // Field work beside the maintenance road: work and fault reports, faults, spontaneous reports.
 
@@ -443,6 +444,40 @@ describe('spontaneous report starter', () => {
     expect(currentRoute(app.page)).toBe('/berichte/spontan');
     expect(await starter.description.inputValue()).toBe(c.text);
     await starter.selected.waitFor();
+  });
+});
+
+describe('inspection escort and stored reports', () => {
+  it('the escort preset fills a new report, and its draft hides the inspection from the work list', async () => {
+    await gotoRoute(app, '/auftraege/5003/bericht?autoPruefung=1&pruefungId=3001');
+    const editor = arbeitsbericht(app.page);
+    await editor.waitForForm();
+    const escort = 'Begleitung zur Hauptprüfung der Aufzugsanlage durch eine ZÜS anerkannte Stelle';
+    await expect.poll(() => editor.field('Arbeitsstunden').inputValue()).toBe('1,5');
+    expect(await editor.field('Beschreibung der Aufgabe').inputValue()).toBe(escort);
+    expect(await editor.field('Durchgeführte Arbeiten').inputValue()).toBe(escort);
+    await saveAndContinue(editor);
+
+    await gotoRoute(app, '/heute');
+    const list = workList(app.page);
+    await list.waitForCards();
+    expect(await list.keys()).not.toContain('pruefung:3001');
+  });
+
+  it('deletes the stored fault report and starts the form anew', async () => {
+    await gotoRoute(app, '/stoerungen/4005/bericht');
+    const editor = stoerungsbericht(app.page);
+    await editor.waitForForm();
+    expect(await editor.saveButton.innerText()).toBe('Störungsbericht aktualisieren');
+    expect(await editor.field('Feststellung').inputValue()).toBe('Führungsschuh oben links verschlissen.');
+    expect(await app.page.getByTestId('photo-card').count()).toBe(1);
+    await editor.deleteButton.click();
+    await pressDialogButton('Störungsbericht löschen', 'Löschen');
+    await pressDialogButton('Gelöscht', 'OK');
+    expect(requestsTo('DELETE', '/api/mobile/stoerungen/4005/stoerungsbericht')).toHaveLength(1);
+    await expect.poll(() => editor.saveButton.innerText()).toBe('Störungsbericht speichern');
+    expect(await editor.field('Feststellung').inputValue()).toBe('');
+    expect(await editor.deleteButton.count()).toBe(0);
   });
 });
 
