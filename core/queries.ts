@@ -1,5 +1,6 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { apiGet } from './api-client';
+import { diagnosticsQueryKey } from './diagnostics';
 import type { MobileAppRelease } from './updates';
 import { normalizeTerminOverviewAnswer } from './termine-overview';
 import { normalizeWartungsberichtEditor } from './wartungsbericht-answer';
@@ -88,7 +89,8 @@ export const mobileQueryKeys = {
   anlagen: ['mobile', 'anlagen'] as const,
   arbeitszeit: (week?: string | null) => ['mobile', 'arbeitszeit', week || 'current'] as const,
   appRelease: ['mobile', 'app-release'] as const,
-  backendDiagnostics: (token?: string | null) => ['mobile', 'backend-diagnostics', token || 'signed-out'] as const,
+  /** Changes with the session without holding its token. */
+  backendDiagnostics: (token?: string | null) => diagnosticsQueryKey(token),
 };
 
 /** Ids in keys are numbers, so "12" from a route and 12 from a record name the same entry. */

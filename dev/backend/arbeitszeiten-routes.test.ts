@@ -93,7 +93,11 @@ describe('timesheet endpoints', () => {
     ['an unknown action', request({ action: 'send' }), /action/],
     ['both signature fields', request({ signaturePath: '/x.png', signatureDataUrl: PNG }), /beide/],
     ['a JPEG signature', request({ signatureDataUrl: 'data:image/jpeg;base64,AAAA' }), /PNG/],
-    ['an entry field out of order', request({ entries: [{ Datum: week, ...entry() }] }), /Feldreihenfolge/],
+    [
+      'an entry field out of order',
+      request({ entries: [(({ Datum, ...rest }) => ({ ...rest, Datum }))(entry())] }),
+      /Feldreihenfolge/,
+    ],
     ['Datum apart from Startzeit', request({ entries: [entry({ Datum: shiftWeek(week, -1) })] }), /Datum/],
     ['Sortierung 2 for the first', request({ entries: [entry({ Sortierung: 2 })] }), /Sortierung/],
     ['an end before the start', request({ entries: [entry({ Endzeit: `${week}T07:00` })] }), /Endzeit/],

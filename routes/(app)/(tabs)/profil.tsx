@@ -1,10 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
 import { useNavigate } from 'react-router';
 import { formatApiBaseUrlCandidates, getApiBaseUrl, getAppBuildNumber, getAppVersion } from '@core/api-client';
-import { diagnosticsQueryKey, formatDiagnosticOutcome, runBackendDiagnostics } from '@core/diagnostics';
+import { formatDiagnosticOutcome, runBackendDiagnostics } from '@core/diagnostics';
 import { errorMessageOf } from '@core/errors';
 import { describeRelease, openReleaseDownload } from '@core/profil';
-import { useMobileAppReleaseQuery } from '@core/queries';
+import { mobileQueryKeys, useMobileAppReleaseQuery } from '@core/queries';
 import { useAuthStore } from '@core/session-store';
 import { CLIENT_RELEASE_PLATFORM, selectNativeRelease, type NativeRelease } from '@core/updates';
 import { Alert } from '@ui/alert';
@@ -27,7 +27,7 @@ async function startDownload(entry: NativeRelease | undefined) {
 function Diagnostics({ token }: { token: string | null }) {
   // Stale at once: every time the tab is shown again the probes run anew.
   const query = useQuery({
-    queryKey: diagnosticsQueryKey(token),
+    queryKey: mobileQueryKeys.backendDiagnostics(token),
     queryFn: () => runBackendDiagnostics(token),
     staleTime: 0,
     gcTime: 0,
