@@ -507,7 +507,7 @@ export default function NachrichtenScreen() {
                   <div style={{ fontSize: 14, color: colors.textSoft }}>
                     {`Von ${senderLabel(shown)} · ${formatMessageTime(shown.ErstelltAm)}`}
                   </div>
-                  <div style={{ display: 'flex', flexWrap: 'wrap', gap: spacing.sm }}>
+                  <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm }}>
                     {shown.VorgangMobilePfad ? (
                       <LinkButton
                         label={vorgangLinkLabel(shown)}

@@ -37,6 +37,14 @@ import { tokens } from '@ui/theme';
 
 ensureStyleSheet('tamo-aufgabe-card-style', '.tamo-aufgabe-press:active{transform:translateY(1px)}');
 
+// The dialog scrolls as a whole; its fields keep their height.
+const dialogBody: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: tokens.spacing.md,
+  flexShrink: 0,
+};
+
 const PRIORITY_CHOICES = AUFGABE_PRIORITAETEN.map((p) => ({ label: p, value: p }));
 const STATUS_CHOICES = AUFGABE_STATUS.map((s) => ({ label: s, value: s }));
 
@@ -379,13 +387,15 @@ export default function AufgabenScreen() {
           if (!savingRef.current) setEditTask(null);
         }}
       >
-        <CommonFields form={editForm} set={(patch) => setEditForm((form) => ({ ...form, ...patch }))} />
-        <DialogButtons
-          busy={saving}
-          confirmLabel="Speichern"
-          onCancel={() => setEditTask(null)}
-          onConfirm={() => void save()}
-        />
+        <div style={dialogBody}>
+          <CommonFields form={editForm} set={(patch) => setEditForm((form) => ({ ...form, ...patch }))} />
+          <DialogButtons
+            busy={saving}
+            confirmLabel="Speichern"
+            onCancel={() => setEditTask(null)}
+            onConfirm={() => void save()}
+          />
+        </div>
       </Sheet>
       <Sheet
         open={createOpen}
@@ -396,34 +406,36 @@ export default function AufgabenScreen() {
           if (!creatingRef.current) setCreateOpen(false);
         }}
       >
-        <PickerField
-          label="Board"
-          withPrompt={false}
-          options={boardChoices(options)}
-          value={createForm.fk_BoardID}
-          onValueChange={(value) => setCreateForm((form) => chooseBoard(form, options, value))}
-        />
-        <PickerField
-          label="Bucket"
-          withPrompt={false}
-          options={bucketChoices(options, createForm.fk_BoardID)}
-          value={createForm.fk_BucketID}
-          onValueChange={(fk_BucketID) => patchCreate({ fk_BucketID })}
-        />
-        <PickerField
-          label="Zuständig"
-          withPrompt={false}
-          options={assigneeChoices(view.assigneeOptions)}
-          value={createForm.assignedBenutzerID}
-          onValueChange={(assignedBenutzerID) => patchCreate({ assignedBenutzerID })}
-        />
-        <CommonFields form={createForm} set={patchCreate} />
-        <DialogButtons
-          busy={creating}
-          confirmLabel="Erstellen"
-          onCancel={() => setCreateOpen(false)}
-          onConfirm={() => void create()}
-        />
+        <div style={dialogBody}>
+          <PickerField
+            label="Board"
+            withPrompt={false}
+            options={boardChoices(options)}
+            value={createForm.fk_BoardID}
+            onValueChange={(value) => setCreateForm((form) => chooseBoard(form, options, value))}
+          />
+          <PickerField
+            label="Bucket"
+            withPrompt={false}
+            options={bucketChoices(options, createForm.fk_BoardID)}
+            value={createForm.fk_BucketID}
+            onValueChange={(fk_BucketID) => patchCreate({ fk_BucketID })}
+          />
+          <PickerField
+            label="Zuständig"
+            withPrompt={false}
+            options={assigneeChoices(view.assigneeOptions)}
+            value={createForm.assignedBenutzerID}
+            onValueChange={(assignedBenutzerID) => patchCreate({ assignedBenutzerID })}
+          />
+          <CommonFields form={createForm} set={patchCreate} />
+          <DialogButtons
+            busy={creating}
+            confirmLabel="Erstellen"
+            onCancel={() => setCreateOpen(false)}
+            onConfirm={() => void create()}
+          />
+        </div>
       </Sheet>
     </ScreenShell>
   );

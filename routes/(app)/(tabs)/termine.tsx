@@ -85,7 +85,11 @@ function CandidateCard({
   const { colors } = tokens;
   const line = { fontSize: 14, lineHeight: 1.45, color: colors.textSoft, overflowWrap: 'anywhere' } as const;
   return (
-    <div data-testid="takeover-candidate" data-candidate={candidateKey(candidate)} style={{ display: 'flex' }}>
+    <div
+      data-testid="takeover-candidate"
+      data-candidate={candidateKey(candidate)}
+      style={{ display: 'flex', flex: 1, minWidth: 0 }}
+    >
       <TamoPanel style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 17, fontWeight: 800, color: colors.text, overflowWrap: 'anywhere' }}>
           {candidate.Titel}
