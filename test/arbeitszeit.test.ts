@@ -246,4 +246,16 @@ describe('variants', () => {
       app.setBackend(backend.url);
     }
   });
+
+  it('keeps edits made while a save runs, changed and in their draft', async () => {
+    const screen = await openTimesheet();
+    await expect.poll(() => screen.figureValue('Status').innerText()).toBe('Entwurf');
+    backend.override({ method: 'POST', path: SAVE_PATH, delayMs: 1500, times: 1 });
+    await screen.saveDraft.click();
+    await screen.note.fill('Nachtrag während des Speicherns');
+    await pressDialogButton('Entwurf gespeichert');
+    expect(await screen.note.inputValue()).toBe('Nachtrag während des Speicherns');
+    await screen.changedHint.waitFor();
+    await expect.poll(() => storedDraftWeeks(app.page)).toContain(thisWeek);
+  });
 });
