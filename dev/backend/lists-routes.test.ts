@@ -130,7 +130,7 @@ describe('messages', () => {
     [{ nachricht: 'Text', betreff: 'B', empfaengerIds: [21], empfaengerRollen: [], anlage: null }, 400],
     [{ ...send, empfaengerIds: [11], empfaengerRollen: [] }, 400],
     [
-      { betreff: 'B', nachricht: 'x', empfaengerIds: [21], empfaengerRollen: [], parentMessageId: 808, anlage: null },
+      { betreff: 'B', nachricht: 'x', empfaengerIds: [21], empfaengerRollen: [], parentMessageId: 99999, anlage: null },
       404,
     ],
   ])('POST %j → %i', async (body, status) => {
