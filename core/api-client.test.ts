@@ -4,6 +4,7 @@ import { startBackend, type BackendHandle } from '@dev/backend/server';
 import { setAppConfigForTesting } from './app-config';
 import { ApiError, apiDelete, apiGet, apiPatch, apiPost, apiPut, getApiConnectionErrorMessage } from './api-client';
 import { resetBackendAddressesForTesting } from './backend-address';
+import { getNetworkStatus, resetNetworkForTesting } from './network';
 import { resetAuthStoreForTesting, useAuthStore } from './session-store';
 import { useOfflineStore } from './offline-store';
 
@@ -44,6 +45,7 @@ beforeEach(async () => {
     be.clearRequests();
   }
   resetBackendAddressesForTesting();
+  resetNetworkForTesting();
   resetAuthStoreForTesting();
   useOfflineStore.setState({ responseCache: {} });
   useCandidates(first.url, second.url);
@@ -101,6 +103,11 @@ describe('base-address walk', () => {
     expect(error.payload).toBeNull();
     expect(error.message).toBe(getApiConnectionErrorMessage());
     expect(error.message).toContain(`${first.url}, ${second.url}`);
+    // The network source now counts the back end as unreachable; an answer ends that.
+    expect(getNetworkStatus().isInternetReachable).toBe(false);
+    await second.accept();
+    await apiGet('/api/mobile/health');
+    expect(getNetworkStatus().isInternetReachable).toBe(true);
   });
 });
 
