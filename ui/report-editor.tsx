@@ -643,3 +643,25 @@ export function ReportContextFields({
     </>
   );
 }
+
+/** The hours of both technicians, typed as text (decimal comma allowed). */
+export function hoursFields<F extends { Arbeitsstunden: string; ZweiteArbeitsstunden: string }>(
+  firstPlaceholder: string,
+): ReportFieldSpec<F>[] {
+  return [
+    { kind: 'decimal', key: 'Arbeitsstunden', label: 'Arbeitsstunden', placeholder: firstPlaceholder },
+    { kind: 'decimal', key: 'ZweiteArbeitsstunden', label: 'Arbeitsstunden 2. Techniker', placeholder: 'z. B. 0,5' },
+  ];
+}
+
+/** The facts both work and fault reports ask for. */
+export const operationalFields = {
+  betriebsbereit: { kind: 'switch', key: 'AnlageBetriebsbereit', label: 'Anlage betriebsbereit' },
+  kundeInformiert: { kind: 'switch', key: 'KundeInformiert', label: 'Kunde informiert' },
+  bemerkungen: {
+    kind: 'multiline',
+    key: 'SonstigeBemerkungen',
+    label: 'Sonstige Bemerkungen',
+    placeholder: 'Zusätzliche Hinweise',
+  },
+} as const;

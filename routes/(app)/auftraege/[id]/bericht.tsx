@@ -36,6 +36,8 @@ import {
   ReportEditorFooter,
   ReportFormFields,
   TechnikerPairPickers,
+  hoursFields,
+  operationalFields,
   useRedispatch,
   useReportEditor,
   type ReportFieldSpec,
@@ -154,8 +156,7 @@ const BERICHT_FIELDS: readonly ReportFieldSpec<ArbeitsberichtForm>[] = [
     label: 'Abschlussdatum und Uhrzeit',
     helper: 'Zeitpunkt der Auftragsfertigstellung.',
   },
-  { kind: 'decimal', key: 'Arbeitsstunden', label: 'Arbeitsstunden', placeholder: 'z. B. 2,5' },
-  { kind: 'decimal', key: 'ZweiteArbeitsstunden', label: 'Arbeitsstunden 2. Techniker', placeholder: 'z. B. 0,5' },
+  ...hoursFields<ArbeitsberichtForm>('z. B. 2,5'),
   { kind: 'text', key: 'Auftraggeber', label: 'Auftraggeber', placeholder: 'Auftraggeber eingeben' },
   {
     kind: 'multiline',
@@ -172,10 +173,10 @@ const BERICHT_FIELDS: readonly ReportFieldSpec<ArbeitsberichtForm>[] = [
 ];
 
 const FACT_FIELDS: readonly ReportFieldSpec<ArbeitsberichtForm>[] = [
-  { kind: 'switch', key: 'AnlageBetriebsbereit', label: 'Anlage betriebsbereit' },
-  { kind: 'switch', key: 'KundeInformiert', label: 'Kunde informiert' },
+  operationalFields.betriebsbereit,
+  operationalFields.kundeInformiert,
   { kind: 'switch', key: 'FolgeauftragErforderlich', label: 'Folgeauftrag erforderlich' },
-  { kind: 'multiline', key: 'SonstigeBemerkungen', label: 'Sonstige Bemerkungen', placeholder: 'Zusätzliche Hinweise' },
+  operationalFields.bemerkungen,
 ];
 
 export function ArbeitsberichtScreen() {

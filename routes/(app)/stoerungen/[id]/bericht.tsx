@@ -21,6 +21,8 @@ import {
   ReportEditorFooter,
   ReportFormFields,
   TechnikerPairPickers,
+  hoursFields,
+  operationalFields,
   useReportEditor,
   type ReportFieldSpec,
 } from '@ui/report-editor';
@@ -43,8 +45,7 @@ const EINSATZ_FIELDS: readonly ReportFieldSpec<StoerungsberichtForm>[] = [
     label: 'Wer hat die Störung gemeldet?',
     placeholder: 'Name der meldenden Person',
   },
-  { kind: 'decimal', key: 'Arbeitsstunden', label: 'Arbeitsstunden', placeholder: 'z. B. 1,0' },
-  { kind: 'decimal', key: 'ZweiteArbeitsstunden', label: 'Arbeitsstunden 2. Techniker', placeholder: 'z. B. 0,5' },
+  ...hoursFields<StoerungsberichtForm>('z. B. 1,0'),
   { kind: 'multiline', key: 'Fehlerbild', label: 'Fehlerbild', placeholder: 'Wie hat sich die Störung gezeigt?' },
   {
     kind: 'multiline',
@@ -58,9 +59,9 @@ const EINSATZ_FIELDS: readonly ReportFieldSpec<StoerungsberichtForm>[] = [
     label: 'Durchgeführte Maßnahme',
     placeholder: 'Welche Maßnahme wurde durchgeführt?',
   },
-  { kind: 'switch', key: 'AnlageBetriebsbereit', label: 'Anlage betriebsbereit' },
+  operationalFields.betriebsbereit,
   { kind: 'switch', key: 'WeitererHandlungsbedarf', label: 'Weiterer Handlungsbedarf' },
-  { kind: 'switch', key: 'KundeInformiert', label: 'Kunde informiert' },
+  operationalFields.kundeInformiert,
 ];
 
 const MATERIAL_FIELDS: readonly ReportFieldSpec<StoerungsberichtForm>[] = [
@@ -70,7 +71,7 @@ const MATERIAL_FIELDS: readonly ReportFieldSpec<StoerungsberichtForm>[] = [
     label: 'Verwendetes Material',
     placeholder: 'Material, Teile oder Hilfsmittel',
   },
-  { kind: 'multiline', key: 'SonstigeBemerkungen', label: 'Sonstige Bemerkungen', placeholder: 'Zusätzliche Hinweise' },
+  operationalFields.bemerkungen,
 ];
 
 export function StoerungsberichtScreen() {
