@@ -62,6 +62,12 @@ export function useZeitblockEditor(selectDay: (day: string) => void): ZeitblockE
     setFormState(next);
   }, []);
 
+  const closeAll = useCallback(() => {
+    setChooserDay(null);
+    setEditorDay(null);
+    setFormState(null);
+  }, []);
+
   const startNewEntry = useCallback(
     (day: string, blocks: readonly WochenarbeitszeitPosition[]) =>
       openEditor(day, createNewEntryForm(day, blocksOfDay(blocks, day))),
@@ -97,13 +103,9 @@ export function useZeitblockEditor(selectDay: (day: string) => void): ZeitblockE
         setEditorDay(null);
         setFormState(null);
       },
-      closeAll() {
-        setChooserDay(null);
-        setEditorDay(null);
-        setFormState(null);
-      },
+      closeAll,
     }),
-    [chooserDay, editorDay, form, openEditor, startNewEntry],
+    [chooserDay, editorDay, form, openEditor, startNewEntry, closeAll],
   );
 }
 
