@@ -447,6 +447,33 @@ describe('spontaneous report starter', () => {
   });
 });
 
+describe('editor states', () => {
+  it('a failed first read shows the load-error card with its message', async () => {
+    const message = 'Der Dienst ist gerade nicht erreichbar.';
+    backend.override({
+      method: 'GET',
+      path: '/api/mobile/auftraege/5010/arbeitsbericht',
+      status: 503,
+      body: { message },
+    });
+    try {
+      await gotoRoute(app, '/auftraege/5010/bericht');
+      await app.page.getByText('Arbeitsbericht konnte nicht geladen werden').waitFor({ timeout: 20_000 });
+      await app.page.getByText(message).waitFor();
+    } finally {
+      backend.clearOverrides();
+    }
+  });
+
+  it.each([
+    ['/auftraege/0/bericht', 'Auftrag nicht gefunden'],
+    ['/stoerungen/x1/bericht', 'Störung nicht gefunden'],
+  ])('%s shows "%s"', async (path, notFound) => {
+    await gotoRoute(app, path);
+    await app.page.getByText(notFound).waitFor({ timeout: 20_000 });
+  });
+});
+
 describe('inspection escort and stored reports', () => {
   it('the escort preset fills a new report, and its draft hides the inspection from the work list', async () => {
     await gotoRoute(app, '/auftraege/5003/bericht?autoPruefung=1&pruefungId=3001');
