@@ -359,7 +359,7 @@ function TimeColumn({
       <button
         type="button"
         className="tamo-pressable"
-        aria-describedby={id}
+        aria-label={`${label} ${value || fallback}`}
         onClick={() => inputRef.current?.focus()}
         style={{
           minHeight: 52,
