@@ -115,6 +115,23 @@ describe('composer', () => {
     await expect.poll(() => screen.folder(/^Gesendet \(\d+\)$/).innerText()).toBe('Gesendet (4)');
   });
 
+  it('shows the hits of the latest search text only', async () => {
+    const screen = await open();
+    backend.override({ method: 'GET', path: '/api/aufzuege/search', delayMs: 1500, times: 1 });
+    const late = app.page.waitForResponse((r) => r.url().includes('/api/aufzuege/search?q=Klinikum'));
+    await screen.anlageSearch.fill('Klinikum');
+    await expect.poll(() => backend.requests().some((r) => r.query.q === 'Klinikum')).toBe(true);
+    await screen.anlageSearch.fill('Hotel');
+    await screen.hits.first().waitFor({ timeout: 20_000 });
+    const ids = () => screen.hits.evaluateAll((nodes) => nodes.map((n) => n.getAttribute('data-anlage')));
+    const latest = await ids();
+    await late;
+    expect(await ids()).toEqual(latest);
+    expect(await screen.hits.first().innerText()).toContain('Hotel');
+    await screen.anlageSearch.fill('   ');
+    await expect.poll(() => screen.hits.count()).toBe(0);
+  });
+
   it('keeps every field after a refusal or an answer without success', async () => {
     const screen = await open();
     await screen.betreff.fill('Ohne Empfänger');
