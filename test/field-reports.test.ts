@@ -4,7 +4,8 @@ import { openApp, type AppHarness } from './support/app';
 import { alertDialog, currentRoute, gotoRoute, lastBearerToken, signInAs, waitForRoute } from './pages/shell';
 import { berichte } from './pages/berichte';
 import { arbeitsbericht, stoerungsbericht } from './pages/report-editors';
-import { spontanStarter, stoerungenTab } from './pages/stoerungen';
+import { spontanStarter } from './pages/spontan';
+import { stoerungenTab } from './pages/stoerungen';
 import { dateInput } from './pages/wartungsbericht';
 import { workList } from './pages/worklist';
 
