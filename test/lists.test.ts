@@ -285,6 +285,27 @@ describe('tasks tab', () => {
     expect(await tab.cards.count()).toBe(before + 1);
   });
 
+  it('closes a dialog on Escape, but not while it saves', async () => {
+    const a = await signedIn(TECHNIKER);
+    await gotoRoute(a, '/aufgaben');
+    const tab = aufgabenTab(a.page);
+    await tab.waitForCards();
+    await tab.cardButton(600, 'Bearbeiten').click();
+    await tab.edit.titel.waitFor();
+    await a.page.keyboard.press('Escape');
+    await tab.edit.root.waitFor({ state: 'detached' });
+
+    await tab.cardButton(600, 'Bearbeiten').click();
+    backend.override({ method: 'PUT', path: '/api/mobile/aufgaben/600', delayMs: 1500, times: 1 });
+    await tab.edit.button('Speichern').click();
+    await expect.poll(() => tab.edit.button('Speichern').getAttribute('aria-busy')).toBe('true');
+    await a.page.keyboard.press('Escape');
+    expect(await tab.edit.button('Abbrechen').isDisabled()).toBe(true);
+    expect(await tab.edit.root.count()).toBe(1);
+    await press(a, 'Aufgabe gespeichert', 'OK');
+    expect(await tab.edit.root.count()).toBe(0);
+  });
+
   it('keeps a calendar day west of Greenwich', async () => {
     const a = await signedIn(TECHNIKER, { timezoneId: 'America/New_York' });
     await gotoRoute(a, '/aufgaben');
