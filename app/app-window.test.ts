@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { browserArguments, prepareProfile } from './app-window';
+import { browserArguments, browserEnvironment, prepareProfile } from './app-window';
 
 describe('browser arguments', () => {
   it('open an app window on the address, driven over the pipe, sandboxed unless asked', () => {
@@ -21,6 +21,22 @@ describe('browser arguments', () => {
   });
 });
 
+describe('browser environment', () => {
+  it.each([
+    ['linux', { LANG: 'en_US.UTF-8', PATH: '/bin' }, { LANGUAGE: 'de_DE:de', LANG: 'de_DE.UTF-8', PATH: '/bin' }],
+    [
+      'linux',
+      { LC_ALL: 'C.UTF-8', LC_MESSAGES: 'en_GB.UTF-8' },
+      { LANGUAGE: 'de_DE:de', LANG: 'de_DE.UTF-8', LC_ALL: 'de_DE.UTF-8', LC_MESSAGES: 'de_DE.UTF-8' },
+    ],
+    ['freebsd', {}, { LANGUAGE: 'de_DE:de', LANG: 'de_DE.UTF-8' }],
+    ['win32', { LANG: 'en_US' }, { LANG: 'en_US' }],
+    ['darwin', {}, {}],
+  ] as const)('on %s from %o', (platform, env, expected) => {
+    expect(browserEnvironment({ ...env }, platform)).toEqual(expected);
+  });
+});
+
 describe('profile preparation', () => {
   let dir: string;
   beforeEach(() => (dir = mkdtempSync(join(tmpdir(), 'tamo-profile-'))));
@@ -28,15 +44,26 @@ describe('profile preparation', () => {
 
   const prefs = () => JSON.parse(readFileSync(join(dir, 'Default', 'Preferences'), 'utf8'));
 
+  const off = {
+    credentials_enable_service: false,
+    profile: { password_manager_enabled: false },
+    intl: { accept_languages: 'de-DE,de' },
+  };
   it.each([
-    ['a fresh profile', null, { translate: { enabled: false } }],
+    ['a fresh profile', null, { translate: { enabled: false }, ...off }],
     [
       'kept settings',
-      '{"intl":{"x":1},"translate":{"blocked":["de"]}}',
-      { intl: { x: 1 }, translate: { blocked: ['de'], enabled: false } },
+      '{"intl":{"x":1},"translate":{"blocked":["de"]},"profile":{"name":"A","password_manager_enabled":true}}',
+      {
+        intl: { x: 1, accept_languages: 'de-DE,de' },
+        translate: { blocked: ['de'], enabled: false },
+        credentials_enable_service: false,
+        profile: { name: 'A', password_manager_enabled: false },
+      },
     ],
-    ['an unreadable file', '{kaputt', { translate: { enabled: false } }],
-  ])('turns the translation offer off in %s', (_case, stored, expected) => {
+    ['an unreadable file', '{kaputt', { translate: { enabled: false }, ...off }],
+    ['a file that is no object', '[1]', { translate: { enabled: false }, ...off }],
+  ])('turns translation and the password manager off in %s', (_case, stored, expected) => {
     if (stored !== null) {
       mkdirSync(join(dir, 'Default'));
       writeFileSync(join(dir, 'Default', 'Preferences'), stored);

@@ -59,21 +59,57 @@ function sameOrigin(a: string, b: string): boolean {
   }
 }
 
-/** The page is German whatever the system language: the browser must not offer to translate it. */
+/**
+ * The browser's environment. On Linux it takes its language from the environment, not from
+ * `--lang`: the date and time controls would draw English dates under German texts.
+ */
+export function browserEnvironment(
+  env: NodeJS.ProcessEnv,
+  platform: NodeJS.Platform = process.platform,
+): NodeJS.ProcessEnv {
+  if (platform === 'win32' || platform === 'darwin') return env;
+  const german: NodeJS.ProcessEnv = { ...env, LANGUAGE: 'de_DE:de', LANG: 'de_DE.UTF-8' };
+  // these outrank LANG where they are set
+  for (const name of ['LC_ALL', 'LC_MESSAGES'] as const) if (env[name]) german[name] = 'de_DE.UTF-8';
+  return german;
+}
+
+const ACCEPT_LANGUAGES = 'de-DE,de';
+
+const asRecord = (value: unknown): Record<string, unknown> =>
+  value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+
+/**
+ * The window's profile: the page is German whatever the system language, so the browser offers no
+ * translation and names German as the page's language; and the sign-in belongs to the app, so its password manager and "save password"
+ * bubble stay off.
+ */
 export function prepareProfile(profileDir: string): void {
   const dir = join(profileDir, 'Default');
   const file = join(dir, 'Preferences');
   mkdirSync(dir, { recursive: true });
   let prefs: Record<string, unknown> = {};
   try {
-    const stored: unknown = JSON.parse(readFileSync(file, 'utf8'));
-    if (stored && typeof stored === 'object' && !Array.isArray(stored)) prefs = stored as Record<string, unknown>;
+    prefs = asRecord(JSON.parse(readFileSync(file, 'utf8')));
   } catch {
     // a fresh profile has none yet
   }
-  const translate = (prefs.translate ?? {}) as Record<string, unknown>;
-  if (translate.enabled === false) return;
+  const translate = asRecord(prefs.translate);
+  const profile = asRecord(prefs.profile);
+  const intl = asRecord(prefs.intl);
+  if (
+    translate.enabled === false &&
+    prefs.credentials_enable_service === false &&
+    profile.password_manager_enabled === false &&
+    intl.accept_languages === ACCEPT_LANGUAGES
+  ) {
+    return;
+  }
   prefs.translate = { ...translate, enabled: false };
+  prefs.credentials_enable_service = false;
+  prefs.profile = { ...profile, password_manager_enabled: false };
+  // the page's language list (navigator.languages, Accept-Language) on every system
+  prefs.intl = { ...intl, accept_languages: ACCEPT_LANGUAGES };
   writeFileSync(file, JSON.stringify(prefs));
 }
 
@@ -84,7 +120,7 @@ export async function createWindow(url: string, options: WindowOptions): Promise
   try {
     browser = spawn(options.browserPath, browserArguments(url, options), {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
-      env: options.env ?? process.env,
+      env: browserEnvironment(options.env ?? process.env),
       windowsHide: false,
     });
   } catch (error) {
@@ -189,19 +225,31 @@ async function attachToWindow(
   const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
 
   cdp.on('Page.windowOpen', (params, from) => {
-    if (from === sessionId && typeof params.url === 'string') void options.openExternal(params.url);
+    if (from !== sessionId || typeof params.url !== 'string') return;
+    const address = params.url;
+    Promise.resolve()
+      .then(() => options.openExternal(address))
+      .catch((error: unknown) => console.error(`[host] ${error instanceof Error ? error.message : error}`));
   });
-  // every document request of the window is checked: the window never leaves the app's origin
+  // Every document request of the browser is checked, intercepted browser-wide so that a popup is
+  // caught before its first request: the window never leaves the app's origin, and a new window
+  // loads nothing (its address reaches the system through Page.windowOpen) before it closes.
+  const ownFrames = new Set([targetId]);
+  cdp.on('Page.frameAttached', (params, from) => {
+    if (from === sessionId && typeof params.frameId === 'string') ownFrames.add(params.frameId);
+  });
+  cdp.on('Page.frameDetached', (params, from) => {
+    if (from === sessionId && params.frameId !== targetId) ownFrames.delete(params.frameId as string);
+  });
   cdp.on('Fetch.requestPaused', (params, from) => {
-    if (from !== sessionId) return;
+    if (from !== undefined) return;
     const requestId = params.requestId as string;
     const requestUrl = (params.request as { url: string }).url;
-    const allowed = sameOrigin(requestUrl, appUrl);
+    const allowed = ownFrames.has(params.frameId as string) && sameOrigin(requestUrl, appUrl);
     void cdp
       .send(
         allowed ? 'Fetch.continueRequest' : 'Fetch.failRequest',
         allowed ? { requestId } : { requestId, errorReason: 'Aborted' },
-        sessionId,
       )
       .catch(() => undefined);
   });
@@ -226,11 +274,9 @@ async function attachToWindow(
 
   await Promise.all([
     cdp.send('Page.enable', {}, sessionId),
-    cdp.send(
-      'Fetch.enable',
-      { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] },
-      sessionId,
-    ),
+    cdp.send('Fetch.enable', {
+      patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
+    }),
     cdp.send('Runtime.runIfWaitingForDebugger', {}, sessionId),
   ]);
   await enforceMinimumSize();

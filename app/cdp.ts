@@ -89,7 +89,12 @@ export class CdpConnection {
     }
     if (message.method) {
       for (const listener of this.listeners.get(message.method) ?? []) {
-        listener(message.params ?? {}, message.sessionId);
+        try {
+          listener(message.params ?? {}, message.sessionId);
+        } catch (error) {
+          // one failing handler must neither end the host nor keep the others from the event
+          console.error(`[host] ${message.method}: ${error instanceof Error ? error.message : error}`);
+        }
       }
     }
   }

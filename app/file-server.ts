@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { readFile } from 'node:fs/promises';
+import { open, type FileHandle } from 'node:fs/promises';
+import { pipeline } from 'node:stream/promises';
 import { extname, isAbsolute, relative, resolve } from 'node:path';
 
 export const MIME_TYPES: Readonly<Record<string, string>> = {
@@ -35,7 +36,7 @@ export interface LocalServer {
   close(): Promise<void>;
 }
 
-type Resolved = { file: string } | { status: 400 | 403 };
+type Resolved = { file: string } | { status: 400 | 403 | 404 };
 
 function leavesRoot(webRoot: string, file: string): boolean {
   const inside = relative(webRoot, file);
@@ -47,6 +48,10 @@ export function resolveRequestPath(webRoot: string, requestUrl: string): Resolve
   let file: string;
   try {
     const pathname = decodeURIComponent(new URL(requestUrl, 'http://127.0.0.1').pathname);
+    // no file name holds a NUL byte; the file system would refuse it with an error of its own
+    if (pathname.includes('\0')) return { status: 400 };
+    // a file is never a folder: "/index.html/" names nothing (resolve would drop the slash)
+    if (pathname !== '/' && pathname.endsWith('/')) return { status: 404 };
     file = resolve(webRoot, '.' + (pathname === '/' ? '/index.html' : pathname));
     // The address reading folds plain "..", so a raw "/../x" would quietly land inside the root;
     // refuse it like the encoded form instead.
@@ -60,22 +65,52 @@ export function resolveRequestPath(webRoot: string, requestUrl: string): Resolve
   return leavesRoot(webRoot, file) ? { status: 403 } : { file };
 }
 
+const REFUSALS: Record<number, string> = { 400: 'Bad request', 403: 'Forbidden', 404: 'Not found', 500: 'Not found' };
+
+function refuse(res: ServerResponse, status: number): void {
+  res.writeHead(status).end(REFUSALS[status] ?? 'Not found');
+}
+
 async function answer(webRoot: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const target = resolveRequestPath(webRoot, req.url ?? '/');
   if ('status' in target) {
-    res.writeHead(target.status).end(target.status === 403 ? 'Forbidden' : 'Bad request');
+    refuse(res, target.status);
     return;
   }
-  let body: Buffer;
+  // Streamed from an open handle: many requests at once hold no whole files in memory.
+  let handle: FileHandle;
+  let size: number;
   try {
-    body = await readFile(target.file);
+    handle = await open(target.file, 'r');
   } catch (error) {
-    const missing =
-      (error as NodeJS.ErrnoException).code === 'ENOENT' || (error as NodeJS.ErrnoException).code === 'ENOTDIR';
-    res.writeHead(missing ? 404 : 500).end('Not found');
+    const code = (error as NodeJS.ErrnoException).code;
+    refuse(res, code === 'ENOENT' || code === 'ENOTDIR' ? 404 : 500);
     return;
   }
-  res.writeHead(200, { 'Content-Type': contentTypeFor(target.file), 'Cache-Control': 'no-store' }).end(body);
+  try {
+    const info = await handle.stat();
+    if (!info.isFile()) {
+      await handle.close();
+      refuse(res, 404);
+      return;
+    }
+    size = info.size;
+  } catch {
+    await handle.close().catch(() => undefined);
+    refuse(res, 500);
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': contentTypeFor(target.file),
+    'Content-Length': size,
+    'Cache-Control': 'no-store',
+  });
+  if (req.method === 'HEAD') {
+    await handle.close();
+    res.end();
+    return;
+  }
+  await pipeline(handle.createReadStream(), res).catch(() => res.destroy());
 }
 
 /** Serves the page's files from `webRoot` on 127.0.0.1:`port`. */
@@ -83,8 +118,8 @@ export async function createLocalWebServer(webRoot: string, port: number): Promi
   const root = resolve(webRoot);
   const server: Server = createServer((req, res) => {
     answer(root, req, res).catch(() => {
-      if (!res.headersSent) res.writeHead(500);
-      res.end('Not found');
+      if (res.headersSent) res.destroy();
+      else refuse(res, 500);
     });
   });
   await new Promise<void>((done, fail) => {

@@ -1,6 +1,11 @@
 import { showErrorBox } from './error-box';
 import { startHost } from './host';
 
+// The window lives as long as the host: a failure in one handler is written down, never fatal.
+process.on('unhandledRejection', (reason) => {
+  console.error(`[host] ${reason instanceof Error ? reason.stack || reason.message : String(reason)}`);
+});
+
 async function main(): Promise<void> {
   let host;
   try {

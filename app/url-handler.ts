@@ -2,11 +2,19 @@ import { execFile } from 'node:child_process';
 
 const ALLOWED_PROTOCOLS = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
+/**
+ * Longest address handed on. Far below what a command line may hold (about 32 000 characters on
+ * Windows, less through the shell handlers), and longer than any address a record or message holds.
+ */
+export const MAX_EXTERNAL_ADDRESS_LENGTH = 8192;
+
 /** The address as the system handler should get it, or null when it must not leave the app. */
 export function externalAddress(url: string): string | null {
+  if (typeof url !== 'string' || url.length > MAX_EXTERNAL_ADDRESS_LENGTH) return null;
   try {
     const parsed = new URL(url);
-    return ALLOWED_PROTOCOLS.has(parsed.protocol) ? parsed.href : null;
+    if (!ALLOWED_PROTOCOLS.has(parsed.protocol)) return null;
+    return parsed.href.length > MAX_EXTERNAL_ADDRESS_LENGTH ? null : parsed.href;
   } catch {
     return null;
   }
@@ -25,15 +33,31 @@ export function urlHandlerCommand(
   return ['xdg-open', [address]];
 }
 
-/** Hands an address to the default browser or mail/phone program; other schemes are dropped. */
+/**
+ * Hands an address to the default browser or mail/phone program; other schemes and overlong
+ * addresses are dropped. Never rejects: a handler that cannot start only costs that one address.
+ */
 export function openExternal(url: string, env: NodeJS.ProcessEnv = process.env): Promise<boolean> {
   const address = externalAddress(url);
-  if (!address) return Promise.resolve(false);
+  if (!address) {
+    if (typeof url === 'string' && url.length > MAX_EXTERNAL_ADDRESS_LENGTH) {
+      console.error(`[host] Adresse mit ${url.length} Zeichen ist zu lang und wird nicht geöffnet.`);
+    }
+    return Promise.resolve(false);
+  }
   const [file, args] = urlHandlerCommand(address, env);
+  const failed = (error: unknown) =>
+    console.error(`[host] Adresse konnte nicht geöffnet werden: ${error instanceof Error ? error.message : error}`);
   return new Promise((done) => {
-    execFile(file, args, { env, windowsHide: true, timeout: 30_000 }, (error) => {
-      if (error) console.error(`[host] Adresse konnte nicht geöffnet werden: ${error.message}`);
-      done(!error);
-    });
+    try {
+      execFile(file, args, { env, windowsHide: true, timeout: 30_000 }, (error) => {
+        if (error) failed(error);
+        done(!error);
+      });
+    } catch (error) {
+      // spawn throws some failures (E2BIG, EINVAL) at once instead of reporting them
+      failed(error);
+      done(false);
+    }
   });
 }

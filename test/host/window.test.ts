@@ -2,7 +2,8 @@ import { chmodSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync, write
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { startHost, type Host } from '@app/host';
+import { createServer as createHttpServer } from 'node:http';
+import { profileDir, startHost, type Host } from '@app/host';
 import { TEST_BACKEND_ORIGIN, TEST_WEB_DIR } from '../support/global-setup';
 import { serveStatic } from '../support/static-server';
 import { openDisplay, type Display } from './xvfb';
@@ -99,10 +100,13 @@ afterAll(async () => {
 describe('desktop host window', () => {
   let host: Host;
   let port: number;
+  let profile: string;
 
   beforeAll(async () => {
     port = await freePort();
-    host = await startHost({ webDir, env: hostEnv({ TAMO_TECHNIKER_PORT: String(port) }) });
+    const env = hostEnv({ TAMO_TECHNIKER_PORT: String(port), LANG: 'en_US.UTF-8', LANGUAGE: 'en_US' });
+    profile = profileDir(env);
+    host = await startHost({ webDir, env });
     await loaded(host);
   });
   afterAll(() => host?.quit());
@@ -181,12 +185,84 @@ describe('desktop host window', () => {
     );
   });
 
+  it('refuses an overlong address and lives on', async () => {
+    const before = handled().length;
+    const log = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await evaluate(host, `window.open('https://x.example/' + 'b'.repeat(131982)); 1`, true);
+      await evaluate(host, `document.getElementById('mail').click()`, true);
+      await until(handled, (lines) => lines.length > before, 'URL handler');
+      expect(handled().slice(before)).toEqual(['mailto:service@example.test']);
+      expect(await evaluate(host, 'document.title')).toBe('Tamo Vantiro Techniker');
+    } finally {
+      log.mockRestore();
+    }
+  });
+
+  it('loads nothing of a new window in the app: the outside host sees no request', async () => {
+    const seen: string[] = [];
+    const outside = createHttpServer((req, res) => {
+      seen.push(req.url ?? '');
+      res.end('draussen');
+    });
+    await new Promise<void>((done) => outside.listen(0, '127.0.0.1', done));
+    const origin = `http://127.0.0.1:${(outside.address() as { port: number }).port}`;
+    const before = handled().length;
+    try {
+      await evaluate(
+        host,
+        `(() => {
+          window.open('${origin}/fenster', '_blank', 'noopener,noreferrer');
+          const link = document.createElement('a');
+          link.href = '${origin}/link';
+          link.target = '_blank';
+          document.body.append(link);
+          link.click();
+          return 1;
+        })()`,
+        true,
+      );
+      await until(handled, (lines) => lines.length >= before + 2, 'URL handler');
+      expect(handled().slice(before).sort()).toEqual([`${origin}/fenster`, `${origin}/link`]);
+      await until(
+        () => pageTargets(host),
+        (p) => p.length === 1,
+        'popups to close',
+      );
+      // a request under way would have arrived by the time the handler ran twice
+      await new Promise((r) => setTimeout(r, 300));
+      expect(seen).toEqual([]);
+    } finally {
+      outside.closeAllConnections();
+      await new Promise<void>((done) => outside.close(() => done()));
+    }
+  });
+
+  it('speaks German: language and date formats of the browser', async () => {
+    const facts = await evaluate<{ language: string; locale: string; date: string }>(
+      host,
+      `({ language: navigator.language, locale: new Intl.DateTimeFormat().resolvedOptions().locale,
+          date: new Date(2027, 0, 9, 8, 0).toLocaleString() })`,
+    );
+    expect(facts.language).toMatch(/^de/);
+    expect(facts.locale).toMatch(/^de/);
+    expect(facts.date).toBe('9.1.2027, 08:00:00');
+  });
+
   it('ends the host and frees the port when the window is closed', async () => {
     expect(await portAnswers(port)).toBe(true);
     await host.window.cdp.send('Target.closeTarget', { targetId: host.window.targetId });
     await host.closed;
     expect(host.window.browser.exitCode !== null || host.window.browser.signalCode !== null).toBe(true);
     expect(await portAnswers(port)).toBe(false);
+    // the browser keeps the profile's settings when it writes its own back
+    const prefs = JSON.parse(readFileSync(join(profile, 'Default', 'Preferences'), 'utf8'));
+    expect(prefs).toMatchObject({
+      credentials_enable_service: false,
+      profile: { password_manager_enabled: false },
+      translate: { enabled: false },
+      intl: { accept_languages: 'de-DE,de' },
+    });
   });
 });
 
