@@ -55,6 +55,22 @@ export function getReleaseVersionLine(): string {
   return build ? `Version ${version} · Build ${build}` : `Version ${version}`;
 }
 
+/**
+ * Where the focus goes once the notes close: back where it was, or (when they opened before the
+ * screen took it) to where the screen starts, marked `data-autofocus`.
+ */
+function focusAfterNotes(returnTo: Element | null): void {
+  if (returnTo instanceof HTMLElement && returnTo !== document.body && returnTo.isConnected) {
+    returnTo.focus({ preventScroll: true });
+    return;
+  }
+  const start = document.querySelector<HTMLElement>('[data-autofocus]');
+  const target = start?.matches('input, button, select, textarea, a[href]')
+    ? start
+    : start?.querySelector<HTMLElement>('input, button, select, textarea, a[href]');
+  target?.focus({ preventScroll: true });
+}
+
 /** Opens once over any screen when this version and build differ from the ones last acknowledged. */
 export function ReleaseNotesModal() {
   const [open, setOpen] = useState(false);
@@ -88,6 +104,7 @@ export function ReleaseNotesModal() {
   useLayoutEffect(() => {
     const element = dialogRef.current;
     if (!open || !element) return;
+    const returnTo = document.activeElement;
     if (typeof element.showModal === 'function') {
       if (!element.open) element.showModal();
     } else {
@@ -102,7 +119,12 @@ export function ReleaseNotesModal() {
       closeRef.current();
     };
     element.addEventListener('cancel', onCancel);
-    return () => element.removeEventListener('cancel', onCancel);
+    return () => {
+      element.removeEventListener('cancel', onCancel);
+      // Closed first: while it is modal, nothing behind it can take the focus.
+      if (element.open && typeof element.close === 'function') element.close();
+      focusAfterNotes(returnTo);
+    };
   }, [open]);
 
   if (!open || typeof document === 'undefined') return null;

@@ -288,7 +288,8 @@ export function SignatureCapture({ label, helper, value, onChange }: SignatureCa
         ref={smallPadRef}
         type="button"
         className="tamo-pressable"
-        aria-label={label}
+        // the visible hint belongs to the name, so speech input can say what the screen shows
+        aria-label={!storedUri && !drawn ? `${label}, Antippen zum Unterschreiben` : label}
         data-testid="signature-pad"
         onClick={() => setOpen(true)}
         style={{

@@ -9,7 +9,7 @@ const rootStyle: CSSProperties = {
   position: 'relative',
   height: '100vh',
   width: '100%',
-  overflow: 'hidden',
+  overflow: 'clip',
   background: START_GRADIENT,
   color: '#ffffff',
 };
@@ -50,7 +50,7 @@ export function StartBackdrop({ children, testId }: { children: ReactNode; testI
       <div aria-hidden="true" style={glow(GLOW_BLUE, 620, { top: -220, right: -180 })} />
       <div aria-hidden="true" style={glow(GLOW_CYAN, 560, { bottom: -220, left: -180 })} />
       <div style={scrollStyle}>
-        <div style={columnStyle}>{children}</div>
+        <main style={columnStyle}>{children}</main>
       </div>
     </div>
   );

@@ -53,6 +53,11 @@ export function WelcomeScreen() {
   const [secondsLeft, setSecondsLeft] = useState(COUNTDOWN_SECONDS);
   const finished = useRef(false);
   const wide = useWindowWidth() >= WIDE_LAYOUT_MIN_WIDTH;
+  // The one thing to do here: "Zur App" has the focus from the start.
+  const start = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    start.current?.querySelector('button')?.focus({ preventScroll: true });
+  }, []);
 
   const finishWelcome = useCallback(async () => {
     if (finished.current) return;
@@ -181,7 +186,9 @@ export function WelcomeScreen() {
                 </div>
               </div>
             ))}
-            <TamoButton label="Zur App" onPress={() => void finishWelcome()} />
+            <div ref={start} data-autofocus style={{ display: 'flex', flexDirection: 'column' }}>
+              <TamoButton label="Zur App" onPress={() => void finishWelcome()} />
+            </div>
           </TamoPanel>
         </div>
       </div>

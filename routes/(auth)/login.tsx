@@ -1,4 +1,4 @@
-import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { Navigate } from 'react-router';
 import { useAuthStore } from '@core/session-store';
 import { getDefaultMobileAppHref } from '@core/visibility';
@@ -113,6 +113,8 @@ interface FieldProps {
   inputMode?: 'email' | 'numeric';
   maxLength?: number;
   autoComplete: string;
+  /** Where the focus starts on this screen. */
+  startFocus?: boolean;
 }
 
 function LoginField({
@@ -126,6 +128,7 @@ function LoginField({
   inputMode,
   maxLength,
   autoComplete,
+  startFocus,
 }: FieldProps) {
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
     if (event.key === 'Enter') {
@@ -140,6 +143,7 @@ function LoginField({
       </label>
       <input
         id={id}
+        data-autofocus={startFocus ? '' : undefined}
         className="tamo-login-input"
         type={type ?? 'text'}
         inputMode={inputMode}
@@ -185,6 +189,12 @@ export function LoginScreen() {
   const [localError, setLocalError] = useState<string | null>(null);
   // A second press before the disabled button has rendered must not start a second login.
   const running = useRef(false);
+
+  // The technician starts with the e-mail address. The release notes, when they lie above the
+  // form, hand the focus here once they close.
+  useEffect(() => {
+    document.getElementById('login-email')?.focus({ preventScroll: true });
+  }, []);
 
   if (status === 'authenticated') {
     return <Navigate replace to={welcomePending ? '/welcome' : getDefaultMobileAppHref(session)} />;
@@ -244,6 +254,7 @@ export function LoginScreen() {
               </div>
               <LoginField
                 id="login-email"
+                startFocus
                 label="E-Mail"
                 inputMode="email"
                 value={email}
