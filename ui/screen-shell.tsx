@@ -10,8 +10,8 @@ import { shadowToCss, tokens, withAlpha } from './theme';
 
 ensureGlobalStyles();
 
-/** Height the floating overdue notice can cover at the bottom of the window. */
-const FLOATING_NOTICE_CLEARANCE = 88;
+/** Height the floating overdue notice covers at the bottom of the window, set while it shows. */
+const NOTICE_CLEARANCE = 'var(--tamo-notice-clearance, 0px)';
 
 export interface ScreenShellProps {
   title: string;
@@ -312,7 +312,7 @@ export function ScreenShell({
         maxWidth: 1240,
         margin: '0 auto',
         // Room at the bottom so the last controls can scroll above the floating overdue notice.
-        padding: `${spacing.xl}px ${spacing.xl}px ${spacing.xxl + FLOATING_NOTICE_CLEARANCE}px`,
+        padding: `${spacing.xl}px ${spacing.xl}px calc(${spacing.xxl}px + ${NOTICE_CLEARANCE})`,
         display: 'flex',
         flexDirection: 'column',
         gap: spacing.md,
@@ -386,7 +386,11 @@ export function ScreenShell({
         }}
       />
       {scrollable ? (
-        <div data-tamo="screen-scroll" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <div
+          data-tamo="screen-scroll"
+          // a control reached with Tab is scrolled into view above the overdue notice
+          style={{ flex: 1, minHeight: 0, overflowY: 'auto', scrollPaddingBottom: NOTICE_CLEARANCE }}
+        >
           {column}
         </div>
       ) : (

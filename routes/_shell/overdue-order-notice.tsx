@@ -1,10 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { apiGet } from '@core/api-client';
 import { Icon } from '@ui/icon';
 import { useSegments } from '../route-segments';
 import { SIDEBAR_MIN_WIDTH, SIDEBAR_WIDTH, useWindowWidth } from './window-width';
 
 export const OVERDUE_PATH = '/api/auftraege/ueberfaellig';
+
+/** CSS property with the height the notice covers at the window's bottom (unset while it is hidden). */
+export const NOTICE_CLEARANCE_VAR = '--tamo-notice-clearance';
+const NOTICE_GAP = 12;
 
 /** The answer's `total` as a count; anything unreadable counts as none. */
 export function readOverdueTotal(answer: unknown): number {
@@ -43,12 +47,36 @@ export function OverdueOrderNotice() {
     };
   }, [routePath]);
 
-  if (count === 0 || dismissedRoute === routePath) return null;
+  const shown = count > 0 && dismissedRoute !== routePath;
+  const box = useRef<HTMLDivElement>(null);
+  // The room the notice covers at the bottom of the window: the screens' scroll areas keep a
+  // focused control above it and let their end scroll clear of it.
+  useLayoutEffect(() => {
+    const node = box.current;
+    if (!shown || !node) return;
+    const root = document.documentElement.style;
+    const measure = () => {
+      const covered = window.innerHeight - node.getBoundingClientRect().top;
+      root.setProperty(NOTICE_CLEARANCE_VAR, `${Math.max(0, Math.ceil(covered) + NOTICE_GAP)}px`);
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(node);
+    window.addEventListener('resize', measure);
+    return () => {
+      observer?.disconnect();
+      window.removeEventListener('resize', measure);
+      root.removeProperty(NOTICE_CLEARANCE_VAR);
+    };
+  }, [shown]);
+
+  if (!shown) return null;
 
   // Beside the sidebar the banner stays over the screen content.
   const besideSidebar = segments[1] === '(tabs)' && width >= SIDEBAR_MIN_WIDTH;
   return (
     <div
+      ref={box}
       role="alert"
       aria-label="Auftrag überfällig!"
       style={{
