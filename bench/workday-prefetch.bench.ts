@@ -1,6 +1,6 @@
 // The workday prefetch against the contract back end (own process) with the seed day and 20 ms
-// latency per read: wall time beside the minimum the batch widths allow, persisted writes of the
-// offline store, and the longest main-thread block caused by persisting.
+// latency per read: the median wall time of five runs beside the minimum the batch widths allow,
+// persisted writes of the offline store, and the longest main-thread block caused by persisting.
 import 'fake-indexeddb/auto';
 import { spawn } from 'node:child_process';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
@@ -16,6 +16,9 @@ import { DEMO_FIRST_LOGIN_CODE, DEMO_PASSWORD } from '@dev/backend/seed/users';
 
 const LATENCY_MS = 20;
 const TECHNIKER_ID = 7;
+const RUNS = 5;
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function startBackendProcess(): Promise<{ url: string; stop: () => void }> {
   const root = fileURLToPath(new URL('..', import.meta.url));
@@ -124,36 +127,63 @@ export default async function run(): Promise<void> {
     const rounds = minimumRounds(overview, anlagen);
     const minimum = rounds * LATENCY_MS;
 
-    // A first run fills the response cache, as yesterday's sync would have; the second is measured.
+    // A first run fills the response cache, as yesterday's sync would have; the runs after it are
+    // measured. On a shared machine one run says little: the median of several does.
     await syncMobileWorkdayCache(createAppQueryClient(), TECHNIKER_ID);
     await flushOfflineStorePersistence();
-    await fetch(`${backend.url}/__test/concurrency`, { method: 'DELETE' });
-    probe.reset();
 
-    const loop = monitorEventLoopDelay({ resolution: 1 });
-    loop.enable();
-    const started = performance.now();
-    const summary = await syncMobileWorkdayCache(createAppQueryClient(), TECHNIKER_ID);
-    const wall = performance.now() - started;
-    loop.disable();
-    await flushOfflineStorePersistence();
-    const { writes, longestPut, longestSerialise } = probe.read();
-    const concurrency = ((await (await fetch(`${backend.url}/__test/concurrency`)).json()) as { max: number }).max;
+    const results: {
+      wall: number;
+      writes: number;
+      block: number;
+      longestPut: number;
+      longestSerialise: number;
+      loopMax: number;
+      concurrency: number;
+      summary: Awaited<ReturnType<typeof syncMobileWorkdayCache>>;
+    }[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      await fetch(`${backend.url}/__test/concurrency`, { method: 'DELETE' });
+      probe.reset();
+      const loop = monitorEventLoopDelay({ resolution: 1 });
+      loop.enable();
+      const started = performance.now();
+      const summary = await syncMobileWorkdayCache(createAppQueryClient(), TECHNIKER_ID);
+      const wall = performance.now() - started;
+      loop.disable();
+      await flushOfflineStorePersistence();
+      const { writes, longestPut, longestSerialise } = probe.read();
+      const concurrency = ((await (await fetch(`${backend.url}/__test/concurrency`)).json()) as { max: number }).max;
+      results.push({
+        wall,
+        writes,
+        block: Math.max(longestPut, longestSerialise),
+        longestPut,
+        longestSerialise,
+        loopMax: loop.max / 1e6,
+        concurrency,
+        summary,
+      });
+    }
     const cacheEntries = Object.keys(useOfflineStore.getState().responseCache).length;
-
-    const block = Math.max(longestPut, longestSerialise);
-    const ratio = wall / minimum;
+    const byWall = [...results].sort((a, b) => a.wall - b.wall);
+    const mid = byWall[Math.floor(RUNS / 2)];
+    const ratio = mid.wall / minimum;
+    const writes = median(results.map((r) => r.writes));
+    const block = median(results.map((r) => r.block));
     const perSlice = writes / rounds;
     const verdict = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+    const { summary } = mid;
     console.log(
-      `summary ${summary.einsaetze} Einsätze · ${summary.anlagen} Anlagen · ${summary.berichtEditoren} Berichtsmasken, ${summary.fehlgeschlagen} failed; ${cacheEntries} cache entries; max ${concurrency} reads in flight`,
+      `summary ${summary.einsaetze} Einsätze · ${summary.anlagen} Anlagen · ${summary.berichtEditoren} Berichtsmasken, ${summary.fehlgeschlagen} failed; ${cacheEntries} cache entries; max ${Math.max(...results.map((r) => r.concurrency))} reads in flight`,
     );
     console.log(
-      `wall ${wall.toFixed(0)} ms   batch minimum ${rounds} slices × ${LATENCY_MS} ms = ${minimum} ms   ratio ${ratio.toFixed(2)} (goal ≤ 1.30: ${verdict(ratio <= 1.3)})`,
+      `wall median of ${RUNS} runs ${mid.wall.toFixed(0)} ms (${byWall.map((r) => r.wall.toFixed(0)).join(', ')})   ` +
+        `batch minimum ${rounds} slices × ${LATENCY_MS} ms = ${minimum} ms   ratio ${ratio.toFixed(2)} (goal ≤ 1.30: ${verdict(ratio <= 1.3)})`,
     );
     console.log(`persisted writes ${writes} (${perSlice.toFixed(2)} per slice, goal ≤ 2: ${verdict(perSlice <= 2)})`);
     console.log(
-      `longest block by persistence ${block.toFixed(1)} ms (serialise ${longestSerialise.toFixed(1)} ms, hand to IndexedDB ${longestPut.toFixed(1)} ms; goal ≤ 50: ${verdict(block <= 50)}); longest event-loop delay overall ${(loop.max / 1e6).toFixed(1)} ms`,
+      `longest block by persistence, median ${block.toFixed(1)} ms (serialise ${mid.longestSerialise.toFixed(1)} ms, hand to IndexedDB ${mid.longestPut.toFixed(1)} ms in the median run; goal ≤ 50: ${verdict(block <= 50)}); longest event-loop delay overall ${Math.max(...results.map((r) => r.loopMax)).toFixed(1)} ms`,
     );
   } finally {
     probe.restore();
