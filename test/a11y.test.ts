@@ -13,6 +13,10 @@ export const A11Y_SCREENS: readonly { path: string; route: string }[] = [
   { path: '/heute', route: '(app)/(tabs)/heute' },
   { path: '/berichte', route: '(app)/(tabs)/berichte' },
   { path: '/wartungen/7001/bericht', route: '(app)/wartungen/[id]/bericht' },
+  { path: '/berichte/cybercheck', route: '(app)/berichte/cybercheck' },
+  { path: '/berichte/gbu-check', route: '(app)/berichte/gbu-check/index' },
+  { path: '/berichte/abnahmen', route: '(app)/berichte/abnahmen/index' },
+  { path: '/berichte/schluesselprotokoll', route: '(app)/berichte/schluesselprotokoll/index' },
 ];
 
 // The colours are the fixed values of the design tokens, not ours to change; contrast is left to
