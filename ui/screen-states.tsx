@@ -43,9 +43,7 @@ export function ScreenStates<D>({
 }: ScreenStatesProps<D>) {
   if (id !== null && query.isPending && query.fetchStatus !== 'idle') return <CenteredSpinner />;
   if (id !== null && query.isError && query.data === undefined) {
-    return (
-      <EmptyState title={loadErrorTitle} text={errorMessageOf(query.error, loadErrorFallback)} />
-    );
+    return <EmptyState title={loadErrorTitle} text={errorMessageOf(query.error, loadErrorFallback)} />;
   }
   const data = query.data;
   if (id !== null && data !== undefined && data !== null && (hasRecord ? hasRecord(data) : true)) {
