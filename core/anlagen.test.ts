@@ -3,7 +3,7 @@ import {
   filterAnlagen,
   formatAnlageAddress,
   getAnlageSearchFields,
-  getAnlageStandortText,
+  getAnlageMetaLine,
   getAnlageTitle,
   normalizeAnlage,
   normalizeAnlagenList,
@@ -108,7 +108,7 @@ describe('address, site and title texts', () => {
     [{ Betreiber: '', StandortBezeichnung: 'Haus B' }, 'Haus B'],
     [{ Betreiber: null, StandortBezeichnung: null }, 'Kein Betreiber / Standort'],
   ])('site text of %j is %j', (anlage, expected) => {
-    expect(getAnlageStandortText(anlage)).toBe(expected);
+    expect(getAnlageMetaLine(anlage)).toBe(expected);
   });
 
   it('titles by factory number, else by id', () => {

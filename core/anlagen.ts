@@ -107,7 +107,7 @@ export function formatAnlageAddress(anlage: Partial<Record<string, unknown>> | n
 }
 
 /** Operator and site name joined by " • ", or "Kein Betreiber / Standort". */
-export function getAnlageStandortText(anlage: Partial<Record<string, unknown>> | null | undefined): string {
+export function getAnlageMetaLine(anlage: Partial<Record<string, unknown>> | null | undefined): string {
   const parts = [filled(anlage?.Betreiber), filled(anlage?.StandortBezeichnung)].filter(Boolean);
   return parts.length ? parts.join(' • ') : 'Kein Betreiber / Standort';
 }
@@ -238,7 +238,7 @@ export function getAnlageLabel(anlage: Partial<Record<string, unknown>> | null |
 }
 
 /** Site name, street, postcode and town, all joined by " · " (the checklists' site text); may be empty. */
-export function getChecklistStandortText(anlage: Partial<Record<string, unknown>> | null | undefined): string {
+export function getAnlageStandortText(anlage: Partial<Record<string, unknown>> | null | undefined): string {
   return joinDisplayParts(
     anlage?.StandortBezeichnung,
     anlage?.StandortStrasse,

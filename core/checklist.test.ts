@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   getAnlageLabel,
   getAnlageSearchText,
-  getChecklistStandortText,
+  getAnlageStandortText,
   joinDisplayParts,
   normalizeAnlage,
   type AnlageRecord,
@@ -241,9 +241,9 @@ describe('installation texts', () => {
       StandortPLZ: '50667',
       StandortOrt: 'Köln',
     });
-    expect(getChecklistStandortText(a)).toBe('Haus A · Ring 3 · 50667 · Köln');
-    expect(getChecklistStandortText(anlage({ StandortOrt: 'Köln' }))).toBe('Köln');
-    expect(getChecklistStandortText(anlage())).toBe('');
+    expect(getAnlageStandortText(a)).toBe('Haus A · Ring 3 · 50667 · Köln');
+    expect(getAnlageStandortText(anlage({ StandortOrt: 'Köln' }))).toBe('Köln');
+    expect(getAnlageStandortText(anlage())).toBe('');
     expect(joinDisplayParts(null, ' a ', '', undefined, 3)).toBe('a · 3');
     expect(getAnlageSearchText(anlage({ Fabriknummer: 'FN-9', Betreiber: 'WBG Köln' }))).toBe('fn-9 · wbg köln');
   });

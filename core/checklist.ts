@@ -6,7 +6,7 @@
 import {
   getAnlageLabel,
   getAnlageSearchText,
-  getChecklistStandortText,
+  getAnlageStandortText,
   joinDisplayParts,
   normalizeAnlage,
   type AnlageRecord,
@@ -118,7 +118,7 @@ export function searchCheckAnlagen<T extends Partial<Record<string, unknown>>>(
 /** The line under the label of a selected installation. */
 export function selectedAnlageLine(anlage: AnlageRecord): string {
   return (
-    joinDisplayParts(anlage.Betreiber, anlage.AnlagenBezeichnung, getChecklistStandortText(anlage)) ||
+    joinDisplayParts(anlage.Betreiber, anlage.AnlagenBezeichnung, getAnlageStandortText(anlage)) ||
     'Stammdaten übernommen'
   );
 }
@@ -151,7 +151,7 @@ export function selectCheckAnlage(form: ChecklistForm, anlage: AnlageRecord): Ch
     ...form,
     selected: anlage,
     anlageText: getAnlageLabel(anlage),
-    standortText: getChecklistStandortText(anlage),
+    standortText: getAnlageStandortText(anlage),
   };
 }
 
@@ -181,7 +181,7 @@ export function buildCheckPayloadBase(form: ChecklistForm, anlage: AnlageRecord)
   return {
     aufzugId: anlage.AufzugID,
     anlagenbezeichnung: form.anlageText.trim() || getAnlageLabel(anlage),
-    standort: form.standortText.trim() || getChecklistStandortText(anlage) || 'Standort nicht angegeben',
+    standort: form.standortText.trim() || getAnlageStandortText(anlage) || 'Standort nicht angegeben',
     ansprechpartner: form.kontaktText.trim() || 'Vor Ort nicht angegeben',
     bemerkungen: form.bemerkungen.trim(),
     signatureDataUrl: form.signature,
@@ -251,7 +251,7 @@ export function restoreCheckForm(action: Pick<CybercheckAction, 'formData'>): Ch
   return {
     selected: anlage,
     anlageText: asText(data.anlage) ?? getAnlageLabel(anlage),
-    standortText: asText(data.standort) ?? getChecklistStandortText(anlage),
+    standortText: asText(data.standort) ?? getAnlageStandortText(anlage),
     kontaktText: textOr(data.kontakt),
     bemerkungen: textOr(data.bemerkungen),
     answers: readAnswers(data.answers),

@@ -1,7 +1,7 @@
 import { useMemo, type CSSProperties, type ReactNode } from 'react';
 import {
   getAnlageLabel,
-  getChecklistStandortText,
+  getAnlageStandortText,
   getProtokollStandortText,
   joinDisplayParts,
   type AnlageRecord,
@@ -171,7 +171,7 @@ export function AnlageSearchSheet({
                 {joinDisplayParts(anlage.Betreiber, anlage.AnlagenBezeichnung) || 'Aufzugsanlage'}
               </span>
               <span style={{ ...rowLine, color: colors.textMuted }}>
-                {getChecklistStandortText(anlage) || 'Standort nicht hinterlegt'}
+                {getAnlageStandortText(anlage) || 'Standort nicht hinterlegt'}
               </span>
             </AnlageRow>
           );

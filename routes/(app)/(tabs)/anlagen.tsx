@@ -6,7 +6,7 @@ import {
   createAnlageSearchIndex,
   filterAnlagen,
   formatAnlageAddress,
-  getAnlageStandortText,
+  getAnlageMetaLine,
   getAnlageTitle,
   normalizeAnlagenList,
   type AnlageRecord,
@@ -78,7 +78,7 @@ const AnlageCard = memo(function AnlageCard({ anlage }: { anlage: AnlageRecord }
       <span className="tamo-anlage-card__subtitle">
         {anlage.AnlagenBezeichnung?.trim() ? anlage.AnlagenBezeichnung : 'Ohne Bezeichnung'}
       </span>
-      <span className="tamo-anlage-card__meta">{getAnlageStandortText(anlage)}</span>
+      <span className="tamo-anlage-card__meta">{getAnlageMetaLine(anlage)}</span>
       <span className="tamo-anlage-card__grid">
         <Box label="Zusatz-Nr." value={anlage.ZusatzFabriknummer} />
         <Box label="Hersteller" value={anlage.Hersteller} />

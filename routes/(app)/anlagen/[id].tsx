@@ -2,7 +2,7 @@ import { useParams, useNavigate } from 'react-router';
 import {
   ANLAGE_KOMPONENTEN,
   formatAnlageAddress,
-  getAnlageStandortText,
+  getAnlageMetaLine,
   getAnlageTitle,
   normalizeAnlage,
   type AnlageRecord,
@@ -100,7 +100,7 @@ function AnlageDetailContent({ anlage }: { anlage: AnlageRecord }) {
         <span style={{ fontSize: 16, fontWeight: 600, color: colors.textSoft }}>
           {anlage.AnlagenBezeichnung?.trim() ? anlage.AnlagenBezeichnung : 'Ohne Bezeichnung'}
         </span>
-        <span style={{ fontSize: 14, color: colors.textMuted }}>{getAnlageStandortText(anlage)}</span>
+        <span style={{ fontSize: 14, color: colors.textMuted }}>{getAnlageMetaLine(anlage)}</span>
         <TamoButton
           label="Nachrichten zur Anlage"
           variant="secondary"
