@@ -75,6 +75,8 @@ export interface WorklistBench {
   ready: Promise<void>;
   /** Mounts the screen; times until the cards are in the DOM and until the next frame is painted. */
   mount(total: number): Promise<{ dom: number; painted: number; cards: number }>;
+  /** The baseline: the same entries as plain DOM rows, built without React; times like mount. */
+  mountPlain(total: number): Promise<{ dom: number; painted: number; cards: number }>;
   /** Queues a report for the first order or maintenance card; times until its card is gone. */
   queueReport(): Promise<{ dom: number; painted: number; cards: number }>;
   unmount(): void;
@@ -114,6 +116,44 @@ window.worklistBench = {
     const dom = performance.now() - started;
     await nextPaint();
     return { dom, painted: performance.now() - started, cards: cardCount() };
+  },
+
+  async mountPlain(total) {
+    const overview = generateOverview(total);
+    const entries = [
+      ...(overview.today ?? []),
+      ...(overview.upcoming ?? []),
+      ...(overview.openOrders ?? []),
+      ...(overview.pastOrders ?? []),
+    ];
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const started = performance.now();
+    for (const item of entries) {
+      const row = document.createElement('div');
+      row.className = 'plain-row';
+      for (const text of [
+        item.titel,
+        `${item.start ?? 'ohne Termin'} · ${item.status}`,
+        item.fabriknummer ?? '',
+        item.betreiber ?? '',
+        item.adresse ?? '',
+        item.technikerName ?? '',
+      ]) {
+        const cell = document.createElement('div');
+        cell.textContent = text;
+        row.appendChild(cell);
+      }
+      host.appendChild(row);
+    }
+    // forces the layout, as React's commit is followed by one too
+    void host.offsetHeight;
+    const dom = performance.now() - started;
+    await nextPaint();
+    const painted = performance.now() - started;
+    const cards = host.childElementCount;
+    host.remove();
+    return { dom, painted, cards };
   },
 
   async queueReport() {
