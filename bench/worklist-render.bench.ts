@@ -81,7 +81,10 @@ export default async function worklistRender(): Promise<void> {
         line(
           '  first render',
           first,
-          `${ratio.toFixed(2)} × baseline, goal ≤ ${FIRST_GOAL_RATIO}: ${verdict(ratio <= FIRST_GOAL_RATIO)}`,
+          // the goal holds for the long list; a usual day is shown for comparison
+          total === ENTRIES
+            ? `${ratio.toFixed(2)} × baseline, goal ≤ ${FIRST_GOAL_RATIO}: ${verdict(ratio <= FIRST_GOAL_RATIO)}`
+            : `${ratio.toFixed(2)} × baseline`,
         ),
       );
       console.log(
