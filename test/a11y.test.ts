@@ -17,6 +17,23 @@ export const A11Y_SCREENS: readonly { path: string; route: string }[] = [
   { path: '/berichte/gbu-check', route: '(app)/berichte/gbu-check/index' },
   { path: '/berichte/abnahmen', route: '(app)/berichte/abnahmen/index' },
   { path: '/berichte/schluesselprotokoll', route: '(app)/berichte/schluesselprotokoll/index' },
+  { path: '/stoerungen', route: '(app)/(tabs)/stoerungen' },
+  { path: '/arbeitszeit', route: '(app)/(tabs)/arbeitszeit' },
+  { path: '/aufgaben', route: '(app)/(tabs)/aufgaben' },
+  { path: '/anlagen', route: '(app)/(tabs)/anlagen' },
+  { path: '/offline', route: '(app)/(tabs)/offline' },
+  { path: '/profil', route: '(app)/(tabs)/profil' },
+  { path: '/termine/wartung/7001', route: '(app)/termine/[typ]/[id]' },
+  { path: '/wartungen/7001', route: '(app)/wartungen/[id]' },
+  { path: '/auftraege/5001', route: '(app)/auftraege/[id]' },
+  { path: '/pruefungen/3001', route: '(app)/pruefungen/[id]' },
+  { path: '/stoerungen/4001', route: '(app)/stoerungen/[id]' },
+  { path: '/anlagen/1005', route: '(app)/anlagen/[id]' },
+  { path: '/anlagen/1005/bearbeiten', route: '(app)/anlagen/[id]/bearbeiten' },
+  { path: '/auftraege/5001/bericht', route: '(app)/auftraege/[id]/bericht' },
+  { path: '/stoerungen/4005/bericht', route: '(app)/stoerungen/[id]/bericht' },
+  { path: '/berichte/spontan', route: '(app)/berichte/spontan' },
+  { path: '/nachrichten', route: '(app)/nachrichten' },
 ];
 
 // The colours are the fixed values of the design tokens, not ours to change; contrast is left to
