@@ -1,16 +1,19 @@
 /** Rules of the work report editor: form, body, the inspection escort preset and the order material. */
-import { formatDateTimeInput, resolveTechnikerName, type AttachmentDraft } from './format';
+import { formatDateTimeInput } from './format';
 import { asList, asNumber, asText, asTextOrNumber } from './normalize';
 import {
-  buildPhotoBody,
-  buildPhotoDrafts,
   firstNonEmpty,
   readReportEditor,
-  signaturePair,
+  signoffBody,
   stored,
+  storedFlag,
+  storedSignoff,
+  technikerPairNames,
   text,
-  type PhotoBodyEntry,
-  type SignaturePair,
+  type ReportSignoffBody,
+  type ReportSignoffForm,
+  type StoredFields,
+  type TechnikerPairForm,
 } from './report-form';
 import type {
   ArbeitsberichtEditor,
@@ -22,18 +25,12 @@ import type {
 
 export type { ArbeitsberichtEditor, AuftragMaterialPosition };
 
-type Partial2<T> = { [K in keyof T]?: T[K] | null };
-
-export interface ArbeitsberichtForm {
-  fk_TechnikerID: number | null;
-  fk_ZweiterTechnikerID: number | null;
+export interface ArbeitsberichtForm extends TechnikerPairForm, ReportSignoffForm {
   Betreiber: string;
   Auftraggeber: string;
   BeschreibungDerAufgabe: string;
   AnlagenNummer: string;
   Standort: string;
-  Techniker: string;
-  ZweiterTechniker: string;
   Arbeitsdatum: string;
   Arbeitsstunden: string;
   ZweiteArbeitsstunden: string;
@@ -43,9 +40,6 @@ export interface ArbeitsberichtForm {
   KundeInformiert: boolean;
   FolgeauftragErforderlich: boolean;
   SonstigeBemerkungen: string;
-  UnterschriftKunde: string;
-  UnterschriftTechniker: string;
-  AnlagenDateien: AttachmentDraft[];
 }
 
 /** The form's fields but the task, the key first, the task and material texts, pictures split. */
@@ -54,12 +48,8 @@ export type ArbeitsberichtPayload = {
   Taetigkeit: string;
   MaterialVerwendet: string;
   TerminGeplantNeu?: string;
-} & Omit<
-  ArbeitsberichtForm,
-  'BeschreibungDerAufgabe' | 'UnterschriftKunde' | 'UnterschriftTechniker' | 'AnlagenDateien'
-> &
-  SignaturePair<'Kunde'> &
-  SignaturePair<'Techniker'> & { AnlagenDateien: PhotoBodyEntry<'ArbeitsberichtDateiID'>[] };
+} & Omit<ArbeitsberichtForm, 'BeschreibungDerAufgabe' | keyof ReportSignoffForm> &
+  ReportSignoffBody<'ArbeitsberichtDateiID'>;
 
 /** The editor answer as the screen reads it; null without `editor.auftrag`. */
 export function normalizeArbeitsberichtEditor(answer: unknown): ArbeitsberichtEditor | null {
@@ -81,11 +71,9 @@ export function normalizeAuftragMaterial(answer: unknown): AuftragMaterialPositi
   });
 }
 
-const bool = (value: unknown): boolean => (typeof value === 'boolean' ? value : false);
-
 export function buildArbeitsberichtForm(answer: ArbeitsberichtEditor | null | undefined): ArbeitsberichtForm {
-  const a: Partial2<ArbeitsberichtEditorAuftrag> = answer?.editor?.auftrag ?? {};
-  const b: Partial2<StoredArbeitsbericht> = answer?.editor?.bericht ?? {};
+  const a: StoredFields<ArbeitsberichtEditorAuftrag> = answer?.editor?.auftrag ?? {};
+  const b: StoredFields<StoredArbeitsbericht> = answer?.editor?.bericht ?? {};
   const date = formatDateTimeInput(firstNonEmpty(b.Arbeitsdatum, a.TerminGeplant, a.ErledigtAm) ?? new Date());
   return {
     fk_TechnikerID: stored(b.fk_TechnikerID, stored(a.fk_TechnikerID, null)),
@@ -102,13 +90,11 @@ export function buildArbeitsberichtForm(answer: ArbeitsberichtEditor | null | un
     ZweiteArbeitsstunden: text(stored(b.ZweiteArbeitsstunden, '')),
     Abschlusszeitpunkt: date,
     DurchgefuehrteArbeiten: firstNonEmpty(b.DurchgefuehrteArbeiten, b.Befund, b.Massnahme) ?? '',
-    AnlageBetriebsbereit: bool(b.AnlageBetriebsbereit),
-    KundeInformiert: bool(b.KundeInformiert),
-    FolgeauftragErforderlich: bool(b.FolgeauftragErforderlich),
+    AnlageBetriebsbereit: storedFlag(b.AnlageBetriebsbereit),
+    KundeInformiert: storedFlag(b.KundeInformiert),
+    FolgeauftragErforderlich: storedFlag(b.FolgeauftragErforderlich),
     SonstigeBemerkungen: text(stored(b.SonstigeBemerkungen, '')),
-    UnterschriftKunde: text(stored(b.UnterschriftKundePfad, '')),
-    UnterschriftTechniker: text(stored(b.UnterschriftTechnikerPfad, '')),
-    AnlagenDateien: buildPhotoDrafts(b.AnlagenDateien, 'ArbeitsberichtDateiID', 'arbeitsbericht-foto'),
+    ...storedSignoff(b, 'ArbeitsberichtDateiID', 'arbeitsbericht-foto'),
   };
 }
 
@@ -137,8 +123,8 @@ export function buildArbeitsberichtPayload(
   terminGeplantNeu: string | null,
 ): ArbeitsberichtPayload {
   const techniker: TechnikerOption[] = answer.editor?.techniker ?? [];
-  const a: Partial2<ArbeitsberichtEditorAuftrag> = answer.editor?.auftrag ?? {};
-  const b: Partial2<StoredArbeitsbericht> = answer.editor?.bericht ?? {};
+  const a: StoredFields<ArbeitsberichtEditorAuftrag> = answer.editor?.auftrag ?? {};
+  const b: StoredFields<StoredArbeitsbericht> = answer.editor?.bericht ?? {};
   return {
     fk_AuftragID: id,
     AnlagenNummer: form.AnlagenNummer,
@@ -147,8 +133,7 @@ export function buildArbeitsberichtPayload(
     Betreiber: form.Betreiber,
     Auftraggeber: form.Auftraggeber,
     Standort: form.Standort,
-    Techniker: resolveTechnikerName(form.fk_TechnikerID, techniker, form.Techniker),
-    ZweiterTechniker: resolveTechnikerName(form.fk_ZweiterTechnikerID, techniker, form.ZweiterTechniker),
+    ...technikerPairNames(form, techniker),
     Arbeitsdatum: form.Arbeitsdatum,
     Arbeitsstunden: form.Arbeitsstunden,
     ZweiteArbeitsstunden: form.ZweiteArbeitsstunden,
@@ -164,9 +149,7 @@ export function buildArbeitsberichtPayload(
     SonstigeBemerkungen: form.SonstigeBemerkungen,
     Abschlusszeitpunkt: form.Abschlusszeitpunkt,
     ...(terminGeplantNeu ? { TerminGeplantNeu: terminGeplantNeu } : {}),
-    ...signaturePair('Kunde', form.UnterschriftKunde),
-    ...signaturePair('Techniker', form.UnterschriftTechniker),
-    AnlagenDateien: buildPhotoBody(form.AnlagenDateien, 'ArbeitsberichtDateiID'),
+    ...signoffBody(form, 'ArbeitsberichtDateiID'),
   };
 }
 

@@ -11,6 +11,10 @@ import {
   readTechnikerList,
   secondTechnikerOptions,
   signaturePair,
+  signoffBody,
+  storedFlag,
+  storedSignoff,
+  technikerPairNames,
 } from './report-form';
 
 describe('readQuantity', () => {
@@ -90,7 +94,50 @@ describe('photos and signatures', () => {
   });
 });
 
+describe('signatures and photos of a report', () => {
+  it('reads the stored ones as form values, missing ones as empty', () => {
+    const form = storedSignoff(
+      { UnterschriftKundePfad: '/uploads/k.png', UnterschriftTechnikerPfad: null, AnlagenDateien: undefined },
+      'XDateiID',
+      'x-foto',
+    );
+    expect(form).toEqual({ UnterschriftKunde: '/uploads/k.png', UnterschriftTechniker: '', AnlagenDateien: [] });
+  });
+
+  it('sends both signature pairs, then the photo list', () => {
+    const body = signoffBody(
+      { UnterschriftKunde: '/uploads/k.png', UnterschriftTechniker: 'data:image/png;base64,AA', AnlagenDateien: [] },
+      'XDateiID',
+    );
+    expect(Object.keys(body)).toEqual([
+      'UnterschriftKundePfad',
+      'UnterschriftKundeDataUrl',
+      'UnterschriftTechnikerPfad',
+      'UnterschriftTechnikerDataUrl',
+      'AnlagenDateien',
+    ]);
+    expect(body.UnterschriftTechnikerDataUrl).toBe('data:image/png;base64,AA');
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    ['true', false],
+    [1, false],
+    [null, false],
+    [undefined, false],
+  ])('stored flag %j reads as %j', (value, expected) => {
+    expect(storedFlag(value)).toBe(expected);
+  });
+});
+
 describe('pickers', () => {
+  it('names both technicians by the picked entry, else by the typed name', () => {
+    const techniker = [{ TechnikerID: 8, Name: 'Lea Brandt' }];
+    const form = { fk_TechnikerID: 8, Techniker: 'alt', fk_ZweiterTechnikerID: 9, ZweiterTechniker: 'Max Roth' };
+    expect(technikerPairNames(form, techniker)).toEqual({ Techniker: 'Lea Brandt', ZweiterTechniker: 'Max Roth' });
+  });
+
   const inventar = [
     { InventarID: 1, Artikelbezeichnung: 'Tragseil', ArtikelNummer: 'TS-8', Lagerort: 'Fahrzeug' },
     { InventarID: 2, Artikelbezeichnung: 'Öl', ArtikelNummer: null, Lagerort: 'Lager' },

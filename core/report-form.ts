@@ -2,13 +2,27 @@
  * Rules the three report editors share: reading stored values, the photo list between form and
  * body, signature pairs, the second technician, the stock-article options and typed quantities.
  */
-import { buildAttachmentDraft, isEarlierCalendarDay, splitImageValue, type AttachmentDraft } from './format';
+import {
+  buildAttachmentDraft,
+  isEarlierCalendarDay,
+  resolveTechnikerName,
+  splitImageValue,
+  type AttachmentDraft,
+} from './format';
 import { asList, asObject, asText, asTextOrNumber } from './normalize';
 import type { InventarItem, TechnikerOption } from './types';
 
 /** Stored value when it is neither null nor missing (an empty text counts), else the fallback. */
 export function stored<T>(value: T | null | undefined, fallback: T): T {
   return value === null || value === undefined ? fallback : value;
+}
+
+/** A stored record as the editors read it: any field may be null or missing. */
+export type StoredFields<T> = { [K in keyof T]?: T[K] | null };
+
+/** A stored yes/no; anything but a boolean counts as no. */
+export function storedFlag(value: unknown): boolean {
+  return typeof value === 'boolean' ? value : false;
 }
 
 /** A value as text; null and missing give "". */
@@ -76,7 +90,58 @@ export function signaturePair<R extends string>(role: R, value: string | null | 
   } as SignaturePair<R>;
 }
 
+// Signatures and photos of a work or fault report.
+
+export interface ReportSignoffForm {
+  UnterschriftKunde: string;
+  UnterschriftTechniker: string;
+  AnlagenDateien: AttachmentDraft[];
+}
+
+export type ReportSignoffBody<K extends string> = SignaturePair<'Kunde'> &
+  SignaturePair<'Techniker'> & { AnlagenDateien: PhotoBodyEntry<K>[] };
+
+/** The stored signatures and photos as form values; `idField` names the photos' server id. */
+export function storedSignoff(
+  b: StoredFields<{ UnterschriftKundePfad: string; UnterschriftTechnikerPfad: string; AnlagenDateien: unknown }>,
+  idField: string,
+  clientIdPrefix: string,
+): ReportSignoffForm {
+  return {
+    UnterschriftKunde: text(stored(b.UnterschriftKundePfad, '')),
+    UnterschriftTechniker: text(stored(b.UnterschriftTechnikerPfad, '')),
+    AnlagenDateien: buildPhotoDrafts(b.AnlagenDateien, idField, clientIdPrefix),
+  };
+}
+
+/** The closing fields of a body, in this order: both signature pairs, then the photo list. */
+export function signoffBody<K extends string>(form: ReportSignoffForm, idField: K): ReportSignoffBody<K> {
+  return {
+    ...signaturePair('Kunde', form.UnterschriftKunde),
+    ...signaturePair('Techniker', form.UnterschriftTechniker),
+    AnlagenDateien: buildPhotoBody(form.AnlagenDateien, idField),
+  };
+}
+
 // Pickers.
+
+export interface TechnikerPairForm {
+  fk_TechnikerID: number | null;
+  Techniker: string;
+  fk_ZweiterTechnikerID: number | null;
+  ZweiterTechniker: string;
+}
+
+/** Both technicians' names as sent: the picked entry's name, else the name the form holds. */
+export function technikerPairNames(
+  form: TechnikerPairForm,
+  techniker: readonly TechnikerOption[],
+): Pick<TechnikerPairForm, 'Techniker' | 'ZweiterTechniker'> {
+  return {
+    Techniker: resolveTechnikerName(form.fk_TechnikerID, techniker, form.Techniker),
+    ZweiterTechniker: resolveTechnikerName(form.fk_ZweiterTechnikerID, techniker, form.ZweiterTechniker),
+  };
+}
 
 export interface ChoiceOption {
   label: string;

@@ -1,16 +1,19 @@
 /** Rules of the fault report editor: form, body and taking stock articles into the material text. */
-import { formatDateTimeInput, resolveTechnikerName, type AttachmentDraft } from './format';
+import { formatDateTimeInput } from './format';
 import {
-  buildPhotoBody,
-  buildPhotoDrafts,
   firstNonEmpty,
   formatQuantity,
   readReportEditor,
-  signaturePair,
+  signoffBody,
   stored,
+  storedFlag,
+  storedSignoff,
+  technikerPairNames,
   text,
-  type PhotoBodyEntry,
-  type SignaturePair,
+  type ReportSignoffBody,
+  type ReportSignoffForm,
+  type StoredFields,
+  type TechnikerPairForm,
 } from './report-form';
 import type {
   InventarItem,
@@ -22,16 +25,10 @@ import type {
 
 export type { StoerungsberichtEditor };
 
-type Partial2<T> = { [K in keyof T]?: T[K] | null };
-
-export interface StoerungsberichtForm {
-  fk_TechnikerID: number | null;
-  fk_ZweiterTechnikerID: number | null;
+export interface StoerungsberichtForm extends TechnikerPairForm, ReportSignoffForm {
   Betreiber: string;
   AnlagenNummer: string;
   Standort: string;
-  Techniker: string;
-  ZweiterTechniker: string;
   Einsatzdatum: string;
   StoerungErstelltAm: string;
   Arbeitsstunden: string;
@@ -47,29 +44,23 @@ export interface StoerungsberichtForm {
   KundeInformiert: boolean;
   VerwendetesMaterial: string;
   SonstigeBemerkungen: string;
-  UnterschriftKunde: string;
-  UnterschriftTechniker: string;
-  AnlagenDateien: AttachmentDraft[];
 }
 
 /** The form's own fields, the key first, the fixed result, pictures split into their pairs. */
 export type StoerungsberichtPayload = { fk_StoerungID: number; Ergebnis: 'Störung behoben' } & Omit<
   StoerungsberichtForm,
-  'UnterschriftKunde' | 'UnterschriftTechniker' | 'AnlagenDateien'
+  keyof ReportSignoffForm
 > &
-  SignaturePair<'Kunde'> &
-  SignaturePair<'Techniker'> & { AnlagenDateien: PhotoBodyEntry<'StoerungsberichtDateiID'>[] };
+  ReportSignoffBody<'StoerungsberichtDateiID'>;
 
 /** The editor answer as the screen reads it; null without `editor.stoerung`. */
 export function normalizeStoerungsberichtEditor(answer: unknown): StoerungsberichtEditor | null {
   return readReportEditor<StoerungsberichtEditor>(answer, 'stoerung');
 }
 
-const bool = (value: unknown): boolean => (typeof value === 'boolean' ? value : false);
-
 export function buildStoerungsberichtForm(answer: StoerungsberichtEditor | null | undefined): StoerungsberichtForm {
-  const s: Partial2<StoerungsberichtEditorStoerung> = answer?.editor?.stoerung ?? {};
-  const b: Partial2<StoredStoerungsbericht> = answer?.editor?.bericht ?? {};
+  const s: StoredFields<StoerungsberichtEditorStoerung> = answer?.editor?.stoerung ?? {};
+  const b: StoredFields<StoredStoerungsbericht> = answer?.editor?.bericht ?? {};
   return {
     fk_TechnikerID: stored(b.fk_TechnikerID, stored(s.fk_ErledigtVon, null)),
     fk_ZweiterTechnikerID: stored(b.fk_ZweiterTechnikerID, null),
@@ -88,15 +79,13 @@ export function buildStoerungsberichtForm(answer: StoerungsberichtEditor | null 
     Fehlerbild: text(stored(b.Fehlerbild, s.Stoerungstext)),
     Feststellung: text(stored(b.Feststellung, '')),
     DurchgefuehrteMassnahme: text(stored(b.DurchgefuehrteMassnahme, '')),
-    AnlageBetriebsbereit: bool(b.AnlageBetriebsbereit),
-    WeitererHandlungsbedarf: bool(b.WeitererHandlungsbedarf),
-    Notdienst: bool(b.Notdienst),
-    KundeInformiert: bool(b.KundeInformiert),
+    AnlageBetriebsbereit: storedFlag(b.AnlageBetriebsbereit),
+    WeitererHandlungsbedarf: storedFlag(b.WeitererHandlungsbedarf),
+    Notdienst: storedFlag(b.Notdienst),
+    KundeInformiert: storedFlag(b.KundeInformiert),
     VerwendetesMaterial: text(stored(b.VerwendetesMaterial, '')),
     SonstigeBemerkungen: text(stored(b.SonstigeBemerkungen, '')),
-    UnterschriftKunde: text(stored(b.UnterschriftKundePfad, '')),
-    UnterschriftTechniker: text(stored(b.UnterschriftTechnikerPfad, '')),
-    AnlagenDateien: buildPhotoDrafts(b.AnlagenDateien, 'StoerungsberichtDateiID', 'stoerungsbericht-foto'),
+    ...storedSignoff(b, 'StoerungsberichtDateiID', 'stoerungsbericht-foto'),
   };
 }
 
@@ -112,8 +101,7 @@ export function buildStoerungsberichtPayload(
     fk_ZweiterTechnikerID: form.fk_ZweiterTechnikerID,
     Betreiber: form.Betreiber,
     Standort: form.Standort,
-    Techniker: resolveTechnikerName(form.fk_TechnikerID, techniker, form.Techniker),
-    ZweiterTechniker: resolveTechnikerName(form.fk_ZweiterTechnikerID, techniker, form.ZweiterTechniker),
+    ...technikerPairNames(form, techniker),
     Einsatzdatum: form.Einsatzdatum,
     StoerungErstelltAm: form.StoerungErstelltAm,
     Arbeitsstunden: form.Arbeitsstunden,
@@ -130,9 +118,7 @@ export function buildStoerungsberichtPayload(
     KundeInformiert: form.KundeInformiert,
     VerwendetesMaterial: form.VerwendetesMaterial,
     SonstigeBemerkungen: form.SonstigeBemerkungen,
-    ...signaturePair('Kunde', form.UnterschriftKunde),
-    ...signaturePair('Techniker', form.UnterschriftTechniker),
-    AnlagenDateien: buildPhotoBody(form.AnlagenDateien, 'StoerungsberichtDateiID'),
+    ...signoffBody(form, 'StoerungsberichtDateiID'),
   };
 }
 

@@ -4,7 +4,7 @@ import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { apiDelete } from '@core/api-client';
 import { errorMessageOf } from '@core/errors';
 import { asObject } from '@core/normalize';
-import { formatDateTime, formatDateTimeInput, type AttachmentDraft } from '@core/format';
+import { formatDateTime, formatDateTimeInput } from '@core/format';
 import { useOfflineStore, type ReportDraftAction, type ReportDraftInput } from '@core/offline-store';
 import { readMobile, toPositiveId, type MobileRead } from '@core/queries';
 import { queueAndConfirm } from '@core/queue-confirm';
@@ -12,7 +12,7 @@ import { refreshQueries } from '@core/sync';
 import type { TechnikerOption } from '@core/types';
 import { Alert } from './alert';
 import { TamoButton } from './components';
-import { secondTechnikerOptions } from '@core/report-form';
+import { secondTechnikerOptions, type ReportSignoffForm, type TechnikerPairForm } from '@core/report-form';
 import {
   DateTimeField,
   FormSection,
@@ -543,13 +543,6 @@ export function ReportFormFields<F>({
   );
 }
 
-interface TechnikerPairForm {
-  fk_TechnikerID: number | null;
-  Techniker: string;
-  fk_ZweiterTechnikerID: number | null;
-  ZweiterTechniker: string;
-}
-
 /** "Techniker" and "2. Techniker (optional)" of the work and fault reports. */
 export function TechnikerPairPickers<F extends TechnikerPairForm>({
   form,
@@ -579,14 +572,8 @@ export function TechnikerPairPickers<F extends TechnikerPairForm>({
   );
 }
 
-interface PhotoSignatureForm {
-  AnlagenDateien: AttachmentDraft[];
-  UnterschriftKunde: string;
-  UnterschriftTechniker: string;
-}
-
 /** The photo list section and the two signatures of the work and fault reports. */
-export function PhotosAndSignatures<F extends PhotoSignatureForm>({
+export function PhotosAndSignatures<F extends ReportSignoffForm>({
   form,
   set,
   photos,
