@@ -9,6 +9,7 @@ import type {
   ArbeitszeitWeek,
   Wochenarbeitszeit,
   WochenarbeitszeitPosition,
+  ZeitblockBezug,
 } from './types';
 
 export type WeekSaveAction = 'draft' | 'confirm';
@@ -258,22 +259,20 @@ export function stateFromRecord(record: Wochenarbeitszeit | null | undefined) {
 
 // The save request ------------------------------------------------------------------------
 
-export interface ArbeitszeitSaveEntry {
-  WochenarbeitszeitPositionID: number | null;
-  Datum: string;
-  Startzeit: string;
-  Endzeit: string;
-  PauseMinuten: number;
-  Taetigkeit: string;
-  Notiz: string;
-  TerminTyp: string | null;
-  TerminPrimarID: number | null;
-  Quelle: string;
-  Titel: string;
-  AnlagenNummer: string | null;
-  Betreiber: string | null;
-  Standort: string | null;
-  Sortierung: number;
+/** A block as the save request sends it: no client id, no worked minutes. */
+export type ArbeitszeitSaveEntry = Omit<WochenarbeitszeitPosition, 'clientId' | 'ArbeitsMinuten'>;
+
+/** The appointment and installation of a block, copied field by field; a missing one counts as none. */
+function copyZeitblockBezug(source: ZeitblockBezug): ZeitblockBezug {
+  return {
+    TerminTyp: source.TerminTyp ?? null,
+    TerminPrimarID: source.TerminPrimarID ?? null,
+    Quelle: source.Quelle,
+    Titel: source.Titel,
+    AnlagenNummer: source.AnlagenNummer ?? null,
+    Betreiber: source.Betreiber ?? null,
+    Standort: source.Standort ?? null,
+  };
 }
 
 export interface ArbeitszeitSaveRequest {
@@ -307,13 +306,7 @@ export function buildSaveRequest(
       PauseMinuten: Number.isFinite(block.PauseMinuten) ? block.PauseMinuten : 0,
       Taetigkeit: block.Taetigkeit,
       Notiz: block.Notiz,
-      TerminTyp: block.TerminTyp ?? null,
-      TerminPrimarID: block.TerminPrimarID ?? null,
-      Quelle: block.Quelle,
-      Titel: block.Titel,
-      AnlagenNummer: block.AnlagenNummer ?? null,
-      Betreiber: block.Betreiber ?? null,
-      Standort: block.Standort ?? null,
+      ...copyZeitblockBezug(block),
       Sortierung: index + 1,
     })),
   };
@@ -363,7 +356,7 @@ export const digitsOnly = (text: string) => String(text ?? '').replace(/\D/g, ''
 
 // The block form ---------------------------------------------------------------------------
 
-export interface ArbeitszeitEntryForm {
+export interface ArbeitszeitEntryForm extends ZeitblockBezug {
   clientId: string | null;
   Datum: string;
   Startzeit: string;
@@ -371,13 +364,6 @@ export interface ArbeitszeitEntryForm {
   PauseMinuten: string;
   Taetigkeit: string;
   Notiz: string;
-  TerminTyp: string | null;
-  TerminPrimarID: number | null;
-  Quelle: string;
-  Titel: string;
-  AnlagenNummer: string | null;
-  Betreiber: string | null;
-  Standort: string | null;
   WochenarbeitszeitPositionID: number | null;
 }
 
@@ -421,13 +407,7 @@ export function toEntryForm(block: WochenarbeitszeitPosition): ArbeitszeitEntryF
     PauseMinuten: block.PauseMinuten > 0 ? String(block.PauseMinuten) : '',
     Taetigkeit: block.Taetigkeit,
     Notiz: block.Notiz,
-    TerminTyp: block.TerminTyp,
-    TerminPrimarID: block.TerminPrimarID,
-    Quelle: block.Quelle,
-    Titel: block.Titel,
-    AnlagenNummer: block.AnlagenNummer,
-    Betreiber: block.Betreiber,
-    Standort: block.Standort,
+    ...copyZeitblockBezug(block),
     WochenarbeitszeitPositionID: block.WochenarbeitszeitPositionID,
   };
 }
@@ -521,13 +501,7 @@ export function confirmEntryForm(
       ArbeitsMinuten: 0,
       Taetigkeit: activity,
       Notiz: form.Notiz,
-      TerminTyp: form.TerminTyp,
-      TerminPrimarID: form.TerminPrimarID,
-      Quelle: form.Quelle,
-      Titel: form.Titel,
-      AnlagenNummer: form.AnlagenNummer,
-      Betreiber: form.Betreiber,
-      Standort: form.Standort,
+      ...copyZeitblockBezug(form),
     },
   };
 }

@@ -302,7 +302,18 @@ export interface InternalMessagesAnswer {
   recipientRoles?: string[];
 }
 
-export interface WochenarbeitszeitPosition {
+/** What a time block tells of its appointment and installation; it travels unchanged. */
+export interface ZeitblockBezug {
+  TerminTyp: string | null;
+  TerminPrimarID: number | null;
+  Quelle: string;
+  Titel: string;
+  AnlagenNummer: string | null;
+  Betreiber: string | null;
+  Standort: string | null;
+}
+
+export interface WochenarbeitszeitPosition extends ZeitblockBezug {
   clientId?: string;
   WochenarbeitszeitPositionID: number | null;
   Sortierung: number;
@@ -313,13 +324,6 @@ export interface WochenarbeitszeitPosition {
   ArbeitsMinuten: number;
   Taetigkeit: string;
   Notiz: string;
-  TerminTyp: string | null;
-  TerminPrimarID: number | null;
-  Quelle: string;
-  Titel: string;
-  AnlagenNummer: string | null;
-  Betreiber: string | null;
-  Standort: string | null;
 }
 
 export interface Wochenarbeitszeit {
