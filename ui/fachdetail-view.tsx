@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import type { FachdetailRecord } from '@core/types';
 import { DetailList, StatusBadge, TamoPanel, type DetailListItem } from './components';
 import { ensureStyleSheet } from './global-styles';
 import { tokens } from './theme';
@@ -36,6 +37,24 @@ export interface FachdetailViewProps {
   ansprechpartnerEmail?: string | null;
   facts?: readonly DetailListItem[];
   extra?: ReactNode;
+}
+
+/** The view's props filled from the common fields of an order, inspection or maintenance record. */
+export function fachdetailRecordProps(record: FachdetailRecord): FachdetailViewProps {
+  return {
+    title: record.titel,
+    status: record.status,
+    description: record.beschreibung,
+    betreiber: record.betreiber,
+    fabriknummer: record.fabriknummer,
+    anlagenBezeichnung: record.anlagenBezeichnung,
+    adresse: record.adresse,
+    techniker: record.technikerName,
+    ansprechpartnerName: record.ansprechpartnerName,
+    ansprechpartnerTelefon: record.ansprechpartnerTelefon,
+    ansprechpartnerEmail: record.ansprechpartnerEmail,
+    facts: record.facts,
+  };
 }
 
 export function PanelTitle({ children }: { children: ReactNode }) {

@@ -9,8 +9,7 @@ import {
 } from '@core/anlagen';
 import { toPositiveId, useAnlageDetailQuery } from '@core/queries';
 import { TamoButton, TamoPanel } from '@ui/components';
-import { ScreenShell } from '@ui/screen-shell';
-import { ScreenStates } from '@ui/screen-states';
+import { RecordScreen } from '@ui/record-screen';
 import { tokens } from '@ui/theme';
 
 interface AnlageGridRow {
@@ -163,12 +162,9 @@ export function AnlageDetailScreen() {
   const editId = anlage ? toPositiveId(anlage.AufzugID) : null;
 
   return (
-    <ScreenShell
+    <RecordScreen
       title="Anlage"
       subtitle="Stammdaten und Komponenten direkt vor Ort pflegen."
-      showBack
-      refreshing={query.isRefetching}
-      onRefresh={id === null ? undefined : () => void query.refetch()}
       right={
         anlage ? (
           <div style={{ display: 'flex', minWidth: 132 }}>
@@ -182,19 +178,16 @@ export function AnlageDetailScreen() {
           </div>
         ) : null
       }
+      id={id}
+      query={query}
+      hasRecord={(data) => normalizeAnlage(data) !== null}
+      loadErrorTitle="Anlage konnte nicht geladen werden"
+      loadErrorFallback="Bitte Verbindung prüfen."
+      notFoundTitle="Keine Anlage gefunden"
+      notFoundText="Bitte den Aufruf prüfen."
     >
-      <ScreenStates
-        id={id}
-        query={query}
-        hasRecord={(data) => normalizeAnlage(data) !== null}
-        loadErrorTitle="Anlage konnte nicht geladen werden"
-        loadErrorFallback="Bitte Verbindung prüfen."
-        notFoundTitle="Keine Anlage gefunden"
-        notFoundText="Bitte den Aufruf prüfen."
-      >
-        {() => (anlage ? <AnlageDetailContent anlage={anlage} /> : null)}
-      </ScreenStates>
-    </ScreenShell>
+      {() => (anlage ? <AnlageDetailContent anlage={anlage} /> : null)}
+    </RecordScreen>
   );
 }
 

@@ -3,9 +3,8 @@ import { AUFTRAG_STEPS, formatMaterialLine, getMaterialFlagLines, normalizeAuftr
 import { toPositiveId, useAuftragDetailQuery } from '@core/queries';
 import type { AuftragDetail } from '@core/types';
 import { TamoButton, TamoPanel } from '@ui/components';
-import { FachdetailView, PanelTitle, TextLines } from '@ui/fachdetail-view';
-import { ScreenShell } from '@ui/screen-shell';
-import { ScreenStates } from '@ui/screen-states';
+import { fachdetailRecordProps, FachdetailView, PanelTitle, TextLines } from '@ui/fachdetail-view';
+import { RecordScreen } from '@ui/record-screen';
 
 export function AuftragDetailScreen() {
   const navigate = useNavigate();
@@ -18,18 +17,7 @@ export function AuftragDetailScreen() {
     return (
       <FachdetailView
         eyebrow="Auftrag"
-        title={record.titel}
-        status={record.status}
-        description={record.beschreibung}
-        betreiber={record.betreiber}
-        fabriknummer={record.fabriknummer}
-        anlagenBezeichnung={record.anlagenBezeichnung}
-        adresse={record.adresse}
-        techniker={record.technikerName}
-        ansprechpartnerName={record.ansprechpartnerName}
-        ansprechpartnerTelefon={record.ansprechpartnerTelefon}
-        ansprechpartnerEmail={record.ansprechpartnerEmail}
-        facts={record.facts}
+        {...fachdetailRecordProps(record)}
         extra={
           <>
             <TamoButton label="Arbeitsbericht erfassen" onPress={() => navigate(`/auftraege/${routeId}/bericht`)} />
@@ -54,24 +42,18 @@ export function AuftragDetailScreen() {
   };
 
   return (
-    <ScreenShell
+    <RecordScreen
       title="Auftrag Detail"
       subtitle="Auftragsdaten direkt aus Tamo Vantiro."
-      showBack
-      refreshing={query.isRefetching}
-      onRefresh={id !== null ? () => void query.refetch() : undefined}
+      id={id}
+      query={query}
+      hasRecord={(data) => normalizeAuftragDetail(data) !== null}
+      loadErrorTitle="Auftrag konnte nicht geladen werden"
+      notFoundTitle="Auftrag nicht gefunden"
+      notFoundText="Dieser Auftrag ist in der mobilen Sitzung aktuell nicht verfügbar."
     >
-      <ScreenStates
-        id={id}
-        query={query}
-        hasRecord={(data) => normalizeAuftragDetail(data) !== null}
-        loadErrorTitle="Auftrag konnte nicht geladen werden"
-        notFoundTitle="Auftrag nicht gefunden"
-        notFoundText="Dieser Auftrag ist in der mobilen Sitzung aktuell nicht verfügbar."
-      >
-        {() => (detail && id !== null ? renderDetail(detail, id) : null)}
-      </ScreenStates>
-    </ScreenShell>
+      {() => (detail && id !== null ? renderDetail(detail, id) : null)}
+    </RecordScreen>
   );
 }
 

@@ -9,9 +9,8 @@ import type { PruefungDetail } from '@core/types';
 import { Alert } from '@ui/alert';
 import { useBusyAction } from '@ui/busy-action';
 import { TamoButton } from '@ui/components';
-import { FachdetailView } from '@ui/fachdetail-view';
-import { ScreenShell } from '@ui/screen-shell';
-import { ScreenStates } from '@ui/screen-states';
+import { fachdetailRecordProps, FachdetailView } from '@ui/fachdetail-view';
+import { RecordScreen } from '@ui/record-screen';
 
 export function PruefungDetailScreen() {
   const navigate = useNavigate();
@@ -46,18 +45,7 @@ export function PruefungDetailScreen() {
   const renderDetail = (record: PruefungDetail) => (
     <FachdetailView
       eyebrow="Prüfung"
-      title={record.titel}
-      status={record.status}
-      description={record.beschreibung}
-      betreiber={record.betreiber}
-      fabriknummer={record.fabriknummer}
-      anlagenBezeichnung={record.anlagenBezeichnung}
-      adresse={record.adresse}
-      techniker={record.technikerName}
-      ansprechpartnerName={record.ansprechpartnerName}
-      ansprechpartnerTelefon={record.ansprechpartnerTelefon}
-      ansprechpartnerEmail={record.ansprechpartnerEmail}
-      facts={record.facts}
+      {...fachdetailRecordProps(record)}
       extra={
         <TamoButton
           label="Arbeitsbericht auto anlegen"
@@ -69,24 +57,18 @@ export function PruefungDetailScreen() {
   );
 
   return (
-    <ScreenShell
+    <RecordScreen
       title="Prüfung Detail"
       subtitle="Prüfungsdaten direkt aus Tamo Vantiro."
-      showBack
-      refreshing={query.isRefetching}
-      onRefresh={id !== null ? () => void query.refetch() : undefined}
+      id={id}
+      query={query}
+      hasRecord={(data) => normalizePruefungDetail(data) !== null}
+      loadErrorTitle="Prüfung konnte nicht geladen werden"
+      notFoundTitle="Prüfung nicht gefunden"
+      notFoundText="Diese Prüfung ist in der mobilen Sitzung aktuell nicht verfügbar."
     >
-      <ScreenStates
-        id={id}
-        query={query}
-        hasRecord={(data) => normalizePruefungDetail(data) !== null}
-        loadErrorTitle="Prüfung konnte nicht geladen werden"
-        notFoundTitle="Prüfung nicht gefunden"
-        notFoundText="Diese Prüfung ist in der mobilen Sitzung aktuell nicht verfügbar."
-      >
-        {() => (detail ? renderDetail(detail) : null)}
-      </ScreenStates>
-    </ScreenShell>
+      {() => (detail ? renderDetail(detail) : null)}
+    </RecordScreen>
   );
 }
 

@@ -6,8 +6,7 @@ import { toDraftEditHref } from '@core/send-list';
 import type { StoerungDetail } from '@core/types';
 import { TamoButton, TamoPanel } from '@ui/components';
 import { FachdetailView, PanelTitle, TextLines } from '@ui/fachdetail-view';
-import { ScreenShell } from '@ui/screen-shell';
-import { ScreenStates } from '@ui/screen-states';
+import { RecordScreen } from '@ui/record-screen';
 
 export function StoerungDetailScreen() {
   const navigate = useNavigate();
@@ -53,24 +52,18 @@ export function StoerungDetailScreen() {
   );
 
   return (
-    <ScreenShell
+    <RecordScreen
       title="Störung Detail"
       subtitle="Störungsdaten aus dem mobilen Tamo Vantiro Kontext."
-      showBack
-      refreshing={query.isRefetching}
-      onRefresh={id !== null ? () => void query.refetch() : undefined}
+      id={id}
+      query={query}
+      hasRecord={(data) => normalizeStoerungDetail(data) !== null}
+      loadErrorTitle="Störung konnte nicht geladen werden"
+      notFoundTitle="Störung nicht gefunden"
+      notFoundText="Diese Störung ist in der mobilen Sitzung aktuell nicht verfügbar."
     >
-      <ScreenStates
-        id={id}
-        query={query}
-        hasRecord={(data) => normalizeStoerungDetail(data) !== null}
-        loadErrorTitle="Störung konnte nicht geladen werden"
-        notFoundTitle="Störung nicht gefunden"
-        notFoundText="Diese Störung ist in der mobilen Sitzung aktuell nicht verfügbar."
-      >
-        {() => (detail && id !== null ? renderDetail(detail, id) : null)}
-      </ScreenStates>
-    </ScreenShell>
+      {() => (detail && id !== null ? renderDetail(detail, id) : null)}
+    </RecordScreen>
   );
 }
 

@@ -10,9 +10,8 @@ import type { WartungDetail } from '@core/types';
 import { Alert } from '@ui/alert';
 import { useBusyAction } from '@ui/busy-action';
 import { TamoButton } from '@ui/components';
-import { ActionColumn, FachdetailView } from '@ui/fachdetail-view';
-import { ScreenShell } from '@ui/screen-shell';
-import { ScreenStates } from '@ui/screen-states';
+import { ActionColumn, fachdetailRecordProps, FachdetailView } from '@ui/fachdetail-view';
+import { RecordScreen } from '@ui/record-screen';
 
 export type WartungStatus = 'Durchgeführt' | 'Disponiert';
 
@@ -108,18 +107,7 @@ export function WartungDetailScreen() {
   const renderDetail = (record: WartungDetail, routeId: number) => (
     <FachdetailView
       eyebrow="Wartung"
-      title={record.titel}
-      status={record.status}
-      description={record.beschreibung}
-      betreiber={record.betreiber}
-      fabriknummer={record.fabriknummer}
-      anlagenBezeichnung={record.anlagenBezeichnung}
-      adresse={record.adresse}
-      techniker={record.technikerName}
-      ansprechpartnerName={record.ansprechpartnerName}
-      ansprechpartnerTelefon={record.ansprechpartnerTelefon}
-      ansprechpartnerEmail={record.ansprechpartnerEmail}
-      facts={record.facts}
+      {...fachdetailRecordProps(record)}
       extra={
         <ActionColumn>
           <TamoButton
@@ -157,24 +145,18 @@ export function WartungDetailScreen() {
   );
 
   return (
-    <ScreenShell
+    <RecordScreen
       title="Wartung Detail"
       subtitle="Disponierte Wartungsdaten direkt aus Tamo Vantiro."
-      showBack
-      refreshing={query.isRefetching}
-      onRefresh={id !== null ? () => void query.refetch() : undefined}
+      id={id}
+      query={query}
+      hasRecord={(data) => normalizeWartungDetail(data) !== null}
+      loadErrorTitle="Wartung konnte nicht geladen werden"
+      notFoundTitle="Wartung nicht gefunden"
+      notFoundText="Diese Wartung ist in der mobilen Sitzung aktuell nicht verfügbar."
     >
-      <ScreenStates
-        id={id}
-        query={query}
-        hasRecord={(data) => normalizeWartungDetail(data) !== null}
-        loadErrorTitle="Wartung konnte nicht geladen werden"
-        notFoundTitle="Wartung nicht gefunden"
-        notFoundText="Diese Wartung ist in der mobilen Sitzung aktuell nicht verfügbar."
-      >
-        {() => (detail && id !== null ? renderDetail(detail, id) : null)}
-      </ScreenStates>
-    </ScreenShell>
+      {() => (detail && id !== null ? renderDetail(detail, id) : null)}
+    </RecordScreen>
   );
 }
 

@@ -27,8 +27,7 @@ import { Alert } from '@ui/alert';
 import { useBusyAction } from '@ui/busy-action';
 import { DetailList, StatusBadge, TamoButton, TamoPanel } from '@ui/components';
 import { ActionColumn, DetailColumns, Eyebrow, PanelTitle, TextLines } from '@ui/fachdetail-view';
-import { ScreenShell } from '@ui/screen-shell';
-import { ScreenStates } from '@ui/screen-states';
+import { RecordScreen } from '@ui/record-screen';
 import { tokens } from '@ui/theme';
 
 export function TerminDetailScreen() {
@@ -244,24 +243,18 @@ export function TerminDetailScreen() {
   };
 
   return (
-    <ScreenShell
+    <RecordScreen
       title={T.title}
       subtitle={T.subtitle}
-      showBack
-      refreshing={query.isRefetching}
-      onRefresh={id !== null ? () => void query.refetch() : undefined}
+      id={id}
+      query={query}
+      hasRecord={(data) => normalizeTerminDetail(data) !== null}
+      loadErrorTitle={T.loadError}
+      notFoundTitle={T.notFound}
+      notFoundText={T.notFoundText}
     >
-      <ScreenStates
-        id={id}
-        query={query}
-        hasRecord={(data) => normalizeTerminDetail(data) !== null}
-        loadErrorTitle={T.loadError}
-        notFoundTitle={T.notFound}
-        notFoundText={T.notFoundText}
-      >
-        {() => (detail && id !== null ? renderDetail(detail, id) : null)}
-      </ScreenStates>
-    </ScreenShell>
+      {() => (detail && id !== null ? renderDetail(detail, id) : null)}
+    </RecordScreen>
   );
 }
 
