@@ -1,26 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { addDays, getCurrentWeekStart, shiftWeek } from '@core/arbeitszeit';
-import { startBackend, type BackendHandle } from './server';
+import type { BackendHandle } from './server';
+import { withTestBackend, type TestBackend } from './test-backend';
 import { UNSIGNED_CONFIRM_MESSAGE } from './routes/arbeitszeiten';
 
 const PNG = 'data:image/png;base64,iVBORw0KGgo=';
 
 describe('timesheet endpoints', () => {
   let be: BackendHandle;
-  let token: string;
+  let call: TestBackend['call'];
   const week = getCurrentWeekStart();
-  const call = async (method: string, path: string, body?: unknown, auth = token) => {
-    const res = await fetch(`${be.url}${path}`, {
-      method,
-      headers: {
-        Authorization: `Bearer ${auth}`,
-        'x-tamo-platform': 'unbekannt',
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-  };
+  withTestBackend((started) => ({ be, call } = started));
   const entry = (extra: Record<string, unknown> = {}) => ({
     WochenarbeitszeitPositionID: null,
     Datum: week,
@@ -48,12 +38,6 @@ describe('timesheet endpoints', () => {
     entries: [entry()],
     ...extra,
   });
-
-  beforeAll(async () => {
-    be = await startBackend({ testMode: true });
-    token = be.ctx.issueToken(be.ctx.users[0]);
-  });
-  afterAll(() => be.close());
 
   it('seeds this week empty with suggestions, the week before as draft, two weeks back confirmed', async () => {
     const current = await call('GET', `/api/mobile/arbeitszeiten/woche?week=${week}`);

@@ -1,22 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from './server';
+import { describe, expect, it } from 'vitest';
+import { withTestBackend, type TestBackend } from './test-backend';
 
 describe('detail actions of the contract back end', () => {
-  let be: BackendHandle;
-  let token: string;
-  const call = async (method: string, path: string, body?: unknown, raw?: string) => {
-    const send = raw ?? (body === undefined ? undefined : JSON.stringify(body));
-    const res = await fetch(`${be.url}${path}`, {
-      method,
-      headers: {
-        Authorization: `Bearer ${token}`,
-        'x-tamo-platform': 'unbekannt',
-        ...(send === undefined ? {} : { 'Content-Type': 'application/json' }),
-      },
-      body: send,
-    });
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-  };
+  let call: TestBackend['call'];
+  withTestBackend((started) => ({ call } = started));
   const report = (action: string, ids: Record<string, unknown> = {}) => ({
     action,
     syncModus: 'manuell',
@@ -27,12 +14,6 @@ describe('detail actions of the contract back end', () => {
     letzterFehler: null,
     ...ids,
   });
-
-  beforeAll(async () => {
-    be = await startBackend({ testMode: true });
-    token = be.ctx.issueToken(be.ctx.users[0]);
-  });
-  afterAll(() => be.close());
 
   it.each([
     ['unknown action', { ...report('export'), action: 'sync' }],

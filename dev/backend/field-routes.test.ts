@@ -1,29 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from './server';
+import { describe, expect, it } from 'vitest';
+import type { BackendHandle } from './server';
+import { withTestBackend, type TestBackend } from './test-backend';
 
 // What the contract back end refuses of the material, creation and delete calls, and what a new record brings.
 
 describe('field work endpoints', () => {
   let be: BackendHandle;
   let token: string;
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(`${be.url}${path}`, {
-      method,
-      headers: {
-        Authorization: `Bearer ${token}`,
-        'x-tamo-platform': 'unbekannt',
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-  };
-
-  beforeAll(async () => {
-    be = await startBackend({ testMode: true });
-    token = be.ctx.issueToken(be.ctx.users[0]);
-  });
-  afterAll(() => be.close());
+  let call: TestBackend['call'];
+  withTestBackend((started) => ({ be, token, call } = started));
 
   const stoerung = {
     fk_AufzugID: 1003,

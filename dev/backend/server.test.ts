@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from './server';
+import { describe, expect, it } from 'vitest';
+import type { BackendHandle } from './server';
+import { withTestBackend } from './test-backend';
 
 describe('contract back end controls', () => {
   let be: BackendHandle;
-  beforeAll(async () => {
-    be = await startBackend({ testMode: true });
-  });
-  afterAll(() => be.close());
+  withTestBackend((started) => ({ be } = started));
 
   it('rejects a call without the platform header', async () => {
     const res = await fetch(`${be.url}/api/mobile/anything`);

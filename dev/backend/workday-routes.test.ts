@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ANLAGE_EDIT_FIELDS } from './routes/anlagen';
-import { startBackend, type BackendHandle } from './server';
+import { withTestBackend, type TestBackend } from './test-backend';
 import { checkBody } from './validate';
 
 describe('body checks', () => {
@@ -21,26 +21,8 @@ describe('body checks', () => {
 });
 
 describe('technician data endpoints', () => {
-  let be: BackendHandle;
-  let token: string;
-  const call = async (method: string, path: string, body?: unknown) => {
-    const res = await fetch(`${be.url}${path}`, {
-      method,
-      headers: {
-        Authorization: `Bearer ${token}`,
-        'x-tamo-platform': 'unbekannt',
-        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-  };
-
-  beforeAll(async () => {
-    be = await startBackend({ testMode: true });
-    token = be.ctx.issueToken(be.ctx.users[0]);
-  });
-  afterAll(() => be.close());
+  let call: TestBackend['call'];
+  withTestBackend((started) => ({ call } = started));
 
   it('lays out the seed day for the technician', async () => {
     const { body } = await call('GET', '/api/mobile/termine');

@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from '../server';
+import { describe, expect, it } from 'vitest';
+import type { BackendHandle } from '../server';
+import { withTestBackend } from '../test-backend';
 import { workday } from '../workday-data';
 import { ANLAGE_EDIT_FIELDS } from './anlagen';
 
 let be: BackendHandle;
 let token: string;
-beforeAll(async () => {
-  be = await startBackend({ testMode: true });
-  token = be.ctx.issueToken(be.ctx.users[0]);
-});
-afterAll(() => be.close());
+withTestBackend((started) => ({ be, token } = started));
 
 const call = (method: string, path: string, body?: unknown) =>
   fetch(`${be.url}${path}`, {

@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from '../server';
+import { describe, expect, it } from 'vitest';
+import type { BackendHandle } from '../server';
+import { withTestBackend } from '../test-backend';
 import { DEMO_FIRST_LOGIN_CODE, DEMO_PASSWORD } from '../seed/users';
 
 let be: BackendHandle;
-beforeAll(async () => {
-  be = await startBackend({ testMode: true });
-});
-afterAll(() => be.close());
+withTestBackend((started) => ({ be } = started));
 
 const login = (body: unknown, headers: Record<string, string> = {}) =>
   fetch(`${be.url}/api/mobile/auth/login`, {

@@ -1,15 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from '../server';
+import { describe, expect, it } from 'vitest';
+import type { BackendHandle } from '../server';
+import { withTestBackend } from '../test-backend';
 import { mediaArea, storeMediaPicture } from './media';
 
 describe('stored pictures', () => {
   let be: BackendHandle;
   let token: string;
-  beforeAll(async () => {
-    be = await startBackend({ testMode: true });
-    token = be.ctx.issueToken(be.ctx.users[0]);
-  });
-  afterAll(() => be.close());
+  withTestBackend((started) => ({ be, token } = started));
 
   it.each([
     ['photo without token', '/uploads/berichte/foto-1.jpg', undefined, 401],

@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from '../server';
+import { describe, expect, it } from 'vitest';
+import type { BackendHandle } from '../server';
+import { withTestBackend } from '../test-backend';
 import { workday } from '../workday-data';
 
 // What the contract back end refuses of the protocol and checklist bodies.
@@ -11,11 +12,7 @@ const SEED_ANLAGE = 1001;
 
 let be: BackendHandle;
 let token: string;
-beforeAll(async () => {
-  be = await startBackend({ testMode: true });
-  token = be.ctx.issueToken(be.ctx.users[0]);
-});
-afterAll(() => be.close());
+withTestBackend((started) => ({ be, token } = started));
 
 async function post(path: string, body: unknown) {
   const res = await fetch(`${be.url}${path}`, {

@@ -1,14 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from '../server';
+import { describe, expect, it } from 'vitest';
+import type { BackendHandle } from '../server';
+import { withTestBackend } from '../test-backend';
 
 describe('release, push and AI routes', () => {
   let be: BackendHandle;
   let token: string;
-  beforeAll(async () => {
-    be = await startBackend({ testMode: true });
-    token = be.ctx.issueToken(be.ctx.users[0]);
-  });
-  afterAll(() => be.close());
+  withTestBackend((started) => ({ be, token } = started));
 
   const post = (path: string, body: unknown, auth = true) =>
     fetch(`${be.url}${path}`, {
