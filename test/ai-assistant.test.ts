@@ -1,25 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from '@dev/backend/server';
-import { DEMO_PASSWORD } from '@dev/backend/seed/users';
-import { openApp, type AppHarness } from './support/app';
-import { signIn } from './pages/login';
+import { describe, expect, it } from 'vitest';
+import type { BackendHandle } from '@dev/backend/server';
+import type { AppHarness } from './support/app';
+import { withSignedInApp } from './support/signed-in';
 
 describe('AI assistant', () => {
   let be: BackendHandle;
   let app: AppHarness;
 
-  beforeAll(async () => {
-    be = await startBackend({ testMode: true });
-    app = await openApp(be.url);
-    await app.page.goto(app.pageUrl);
-    await signIn(app.page, { email: 'disposition@tamo-vantiro.example', password: DEMO_PASSWORD });
-    await app.page.getByRole('button', { name: 'Zur App' }).click();
-    await app.page.waitForURL(/#\/heute$/);
-  });
-  afterAll(async () => {
-    await app?.close();
-    await be?.close();
-  });
+  withSignedInApp((started) => ({ backend: be, app } = started), { email: 'disposition@tamo-vantiro.example' });
 
   it('answers as plain text: tags in an answer show as text', async () => {
     const { page } = app;

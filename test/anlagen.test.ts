@@ -1,15 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from '@dev/backend/server';
+import { describe, expect, it } from 'vitest';
+import type { BackendHandle } from '@dev/backend/server';
 import { workday } from '@dev/backend/workday-data';
 import { ANLAGE_EDIT_FIELDS, buildAnlageEditForm } from '@core/anlage-edit';
-import { openApp, type AppHarness } from './support/app';
-import { alertDialog, gotoRoute, signInAs, waitForRoute } from './pages/shell';
+import type { AppHarness } from './support/app';
+import { withSignedInApp } from './support/signed-in';
+import { alertDialog, waitForRoute } from './pages/shell';
 import { anlageDetail, anlageEdit, anlagenList, navigateInApp, storedOfflineDocument } from './pages/anlagen';
 
 // Installations: the searchable list with its detail prefetch, the detail and the master-data
 // edit, online and without a connection.
-
-const TECHNIKER = 'techniker@tamo-vantiro.example';
 
 let backend: BackendHandle;
 let app: AppHarness;
@@ -45,19 +44,11 @@ async function goOffline() {
   await app.page.getByText('Offline-Modus aktiv').waitFor();
 }
 
-beforeAll(async () => {
-  backend = await startBackend({ testMode: true });
+withSignedInApp((started) => ({ backend, app } = started), {
   // Without an overview the working-day prefetch stops before the installation details, so the
   // details this file sees are the ones the list itself loads.
-  backend.override({ method: 'GET', path: '/api/mobile/termine', status: 500, body: { message: 'Wartung' } });
-  app = await openApp(backend.url);
-  await gotoRoute(app, '/login');
-  await signInAs(app, backend, TECHNIKER);
-});
-
-afterAll(async () => {
-  await app?.close();
-  await backend?.close();
+  prepare: ({ backend }) =>
+    backend.override({ method: 'GET', path: '/api/mobile/termine', status: 500, body: { message: 'Wartung' } }),
 });
 
 describe('installation list and detail', () => {

@@ -1,13 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from '@dev/backend/server';
+import { describe, expect, it } from 'vitest';
+import type { BackendHandle } from '@dev/backend/server';
 import { addDays, getCurrentWeekStart, shiftWeek, toDayText } from '@core/arbeitszeit';
-import { openApp, type AppHarness } from './support/app';
-import { alertDialog, gotoRoute, signInAs, waitForRoute } from './pages/shell';
+import type { AppHarness } from './support/app';
+import { withSignedInApp } from './support/signed-in';
+import { alertDialog, gotoRoute } from './pages/shell';
 import { arbeitszeit, blockDialog, dayCardLines, dayChooser, storedDraftWeeks } from './pages/arbeitszeit';
 
 // The weekly timesheet against the contract back end: blocks, drafts across reloads, saving.
 
-const TECHNIKER = 'techniker@tamo-vantiro.example';
 const SAVE_PATH = '/api/mobile/arbeitszeiten/woche';
 
 let backend: BackendHandle;
@@ -15,18 +15,7 @@ let app: AppHarness;
 const today = toDayText(new Date());
 const thisWeek = getCurrentWeekStart();
 
-beforeAll(async () => {
-  backend = await startBackend({ testMode: true });
-  app = await openApp(backend.url);
-  await gotoRoute(app, '/login');
-  await signInAs(app, backend, TECHNIKER);
-  await waitForRoute(app.page, '/heute');
-});
-
-afterAll(async () => {
-  await app?.close();
-  await backend?.close();
-});
+withSignedInApp((started) => ({ backend, app } = started));
 
 async function pressDialogButton(title: string, button = 'OK') {
   const dialog = alertDialog(app.page, title);

@@ -1,9 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from '@dev/backend/server';
+import { describe, expect, it } from 'vitest';
+import type { BackendHandle } from '@dev/backend/server';
 import type { SeedAnlage } from '@dev/backend/seed/workday';
 import { workday } from '@dev/backend/workday-data';
-import { openApp, type AppHarness } from './support/app';
-import { alertDialog, gotoRoute, signInAs, waitForRoute } from './pages/shell';
+import type { AppHarness } from './support/app';
+import { withSignedInApp } from './support/signed-in';
+import { alertDialog, gotoRoute, waitForRoute } from './pages/shell';
 import { berichte } from './pages/berichte';
 import { checklist } from './pages/checklist';
 import { storedOfflineDocument } from './pages/anlagen';
@@ -13,17 +14,7 @@ import { storedOfflineDocument } from './pages/anlagen';
 let backend: BackendHandle;
 let app: AppHarness;
 
-beforeAll(async () => {
-  backend = await startBackend({ testMode: true });
-  app = await openApp(backend.url);
-  await signInAs(app, backend, 'techniker@tamo-vantiro.example');
-  await waitForRoute(app.page, '/heute');
-});
-
-afterAll(async () => {
-  await app?.close();
-  await backend?.close();
-});
+withSignedInApp((started) => ({ backend, app } = started));
 
 const seedAnlagen = () => workday(backend.ctx).anlagen;
 const withNumber = (test: (a: SeedAnlage) => boolean) =>

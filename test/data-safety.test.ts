@@ -1,17 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startBackend, type BackendHandle } from '@dev/backend/server';
+import type { BackendHandle } from '@dev/backend/server';
 import { OFFLINE_STORE_KEY } from '@core/offline-store';
-import { openApp, type AppHarness } from './support/app';
+import type { AppHarness } from './support/app';
+import { withSignedInApp } from './support/signed-in';
 import { TEST_BACKEND_ORIGIN } from './support/global-setup';
-import { alertDialog, crashPage, gotoRoute, signInAs, tabBar, waitForRoute } from './pages/shell';
+import { alertDialog, crashPage, gotoRoute, tabBar, waitForRoute } from './pages/shell';
 import { workList } from './pages/worklist';
 import { wartungsbericht } from './pages/wartungsbericht';
 import { berichte } from './pages/berichte';
 
 // What keeps the technician's data safe when the device, the network or the back end misbehave.
 
-const TECHNIKER = 'techniker@tamo-vantiro.example';
 const OFFLINE_TITLE = 'Offline-Modus aktiv';
 const OFFLINE_TEXT =
   'Tamo Vantiro bleibt führend. Verfügbare Einsätze, Aufgaben und Statusdaten werden lokal weiter angezeigt.';
@@ -21,19 +21,8 @@ const WITHIN_ONE_PROBE = { timeout: 30_000, interval: 500 };
 let backend: BackendHandle;
 let app: AppHarness;
 
-beforeAll(async () => {
-  backend = await startBackend({ testMode: true });
-  app = await openApp(backend.url);
-  await gotoRoute(app, '/login');
-  await signInAs(app, backend, TECHNIKER);
-  await waitForRoute(app.page, '/heute');
-  await workList(app.page).waitForCards();
-});
-
-afterAll(async () => {
-  await app?.close();
-  await backend?.close();
-});
+withSignedInApp((started) => ({ backend, app } = started));
+beforeAll(() => workList(app.page).waitForCards());
 
 /** The offline document as the device holds it. */
 function storedDocument(page: Page): Promise<Record<string, unknown> | null> {

@@ -1,36 +1,27 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from '@dev/backend/server';
-import { openApp, type AppHarness } from './support/app';
-import { alertDialog, currentRoute, gotoRoute, lastBearerToken, signInAs, waitForRoute } from './pages/shell';
+import { describe, expect, it } from 'vitest';
+import type { BackendHandle } from '@dev/backend/server';
+import type { AppHarness } from './support/app';
+import { withSignedInApp } from './support/signed-in';
+import { alertDialog, currentRoute, gotoRoute, lastBearerToken, waitForRoute } from './pages/shell';
 import { workList } from './pages/worklist';
 import { detailScreen, pressDialogButton } from './pages/details';
 
 // The detail screens of the field work over the contract back end: start, calendar, navigation,
 // escort order of an inspection, closing and skipping a maintenance, the order and fault panels.
 
-const TECHNIKER = 'techniker@tamo-vantiro.example';
 const MAP_ORIGIN = 'https://www.google.com';
 
 let backend: BackendHandle;
 let app: AppHarness;
 const opened: string[] = [];
 
-beforeAll(async () => {
-  backend = await startBackend({ testMode: true });
-  app = await openApp(backend.url);
+withSignedInApp((started) => ({ backend, app } = started), {
   // The map search page never leaves the machine: a blank page answers in its place.
-  await app.context.route(`${MAP_ORIGIN}/**`, (route) => {
-    opened.push(route.request().url());
-    return route.fulfill({ status: 200, contentType: 'text/html', body: '<html></html>' });
-  });
-  await gotoRoute(app, '/login');
-  await signInAs(app, backend, TECHNIKER);
-  await waitForRoute(app.page, '/heute');
-});
-
-afterAll(async () => {
-  await app?.close();
-  await backend?.close();
+  prepare: ({ app }) =>
+    app.context.route(`${MAP_ORIGIN}/**`, (route) => {
+      opened.push(route.request().url());
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<html></html>' });
+    }),
 });
 
 const calls = (method: string, path: string) =>

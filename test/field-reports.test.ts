@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from '@dev/backend/server';
-import { openApp, type AppHarness } from './support/app';
-import { alertDialog, currentRoute, gotoRoute, lastBearerToken, signInAs, waitForRoute } from './pages/shell';
+import { describe, expect, it } from 'vitest';
+import type { BackendHandle } from '@dev/backend/server';
+import type { AppHarness } from './support/app';
+import { withSignedInApp } from './support/signed-in';
+import { alertDialog, currentRoute, gotoRoute, lastBearerToken, waitForRoute } from './pages/shell';
 import { berichte } from './pages/berichte';
 import { arbeitsbericht, stoerungsbericht } from './pages/report-editors';
 import { spontanStarter } from './pages/spontan';
@@ -16,18 +17,7 @@ const TECHNIKER = 'techniker@tamo-vantiro.example';
 let backend: BackendHandle;
 let app: AppHarness;
 
-beforeAll(async () => {
-  backend = await startBackend({ testMode: true });
-  app = await openApp(backend.url);
-  await gotoRoute(app, '/login');
-  await signInAs(app, backend, TECHNIKER);
-  await waitForRoute(app.page, '/heute');
-});
-
-afterAll(async () => {
-  await app?.close();
-  await backend?.close();
-});
+withSignedInApp((started) => ({ backend, app } = started));
 
 const requestsTo = (method: string, path: string | RegExp) =>
   backend

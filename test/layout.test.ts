@@ -1,29 +1,17 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startBackend, type BackendHandle } from '@dev/backend/server';
-import { openApp, type AppHarness } from './support/app';
-import { alertDialog, gotoRoute, overdueBanner, signInAs, waitForRoute } from './pages/shell';
+import type { AppHarness } from './support/app';
+import { withSignedInApp } from './support/signed-in';
+import { alertDialog, gotoRoute, overdueBanner, waitForRoute } from './pages/shell';
 import { workList } from './pages/worklist';
 import { wartungsbericht } from './pages/wartungsbericht';
 
 // How the frame holds up in the window: columns, the screen stack, focus under the floating
 // notice, and nothing that shifts after a save.
 
-let backend: BackendHandle;
 let app: AppHarness;
 
-beforeAll(async () => {
-  backend = await startBackend({ testMode: true });
-  app = await openApp(backend.url);
-  await gotoRoute(app, '/login');
-  await signInAs(app, backend, 'techniker@tamo-vantiro.example');
-  await waitForRoute(app.page, '/heute');
-});
-
-afterAll(async () => {
-  await app?.close();
-  await backend?.close();
-});
+withSignedInApp((started) => ({ app } = started));
 
 const visibleScreen = (page: Page) => page.locator('[data-tamo="screen-shell"]:visible');
 

@@ -1,31 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from '@dev/backend/server';
+import { describe, expect, it } from 'vitest';
+import type { BackendHandle } from '@dev/backend/server';
 import { buildWorkList } from '@core/worklist';
-import { openApp, type AppHarness } from './support/app';
-import { alertDialog, gotoRoute, signInAs, waitForRoute } from './pages/shell';
+import type { AppHarness } from './support/app';
+import { withSignedInApp } from './support/signed-in';
+import { alertDialog, gotoRoute, waitForRoute } from './pages/shell';
 import { workList } from './pages/worklist';
 import { dateInput, wartungsbericht } from './pages/wartungsbericht';
 import { berichte } from './pages/berichte';
 
 // The road of one maintenance report: work list, editor, send list, back end — online and offline.
 
-const TECHNIKER = 'techniker@tamo-vantiro.example';
-
 let backend: BackendHandle;
 let app: AppHarness;
 
-beforeAll(async () => {
-  backend = await startBackend({ testMode: true });
-  app = await openApp(backend.url);
-  await gotoRoute(app, '/login');
-  await signInAs(app, backend, TECHNIKER);
-  await waitForRoute(app.page, '/heute');
-});
-
-afterAll(async () => {
-  await app?.close();
-  await backend?.close();
-});
+withSignedInApp((started) => ({ backend, app } = started));
 
 async function overviewFromBackend(): Promise<Parameters<typeof buildWorkList>[0]> {
   const token = backend

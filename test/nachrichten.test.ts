@@ -1,29 +1,19 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from '@dev/backend/server';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BackendHandle } from '@dev/backend/server';
 import { EVIL_MESSAGE_TEXT } from '@dev/backend/seed/nachrichten';
-import { openApp, type AppHarness } from './support/app';
-import { alertDialog, currentRoute, gotoRoute, signInAs, waitForRoute } from './pages/shell';
+import type { AppHarness } from './support/app';
+import { withSignedInApp } from './support/signed-in';
+import { alertDialog, currentRoute, gotoRoute, waitForRoute } from './pages/shell';
 import { nachrichtenScreen } from './pages/nachrichten';
 
 // The mailbox over the contract back end: reading, sending, replying, deleting, links and parameters.
 
-const TECHNIKER = 'techniker@tamo-vantiro.example';
 const SEND = '/api/mobile/nachrichten';
 
 let backend: BackendHandle;
 let app: AppHarness;
 
-beforeAll(async () => {
-  backend = await startBackend({ testMode: true });
-  app = await openApp(backend.url);
-  await gotoRoute(app, '/login');
-  await signInAs(app, backend, TECHNIKER);
-  await waitForRoute(app.page, '/heute');
-});
-afterAll(async () => {
-  await app?.close();
-  await backend?.close();
-});
+withSignedInApp((started) => ({ backend, app } = started));
 afterEach(() => backend.clearOverrides());
 
 const posts = (path: string) => backend.requests().filter((r) => r.method === 'POST' && r.path === path);

@@ -1,33 +1,23 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from '@dev/backend/server';
+import { describe, expect, it } from 'vitest';
+import type { BackendHandle } from '@dev/backend/server';
 import { ANLAGE_EDIT_FIELDS } from '@dev/backend/routes/anlagen';
-import { openApp, type AppHarness } from './support/app';
+import type { AppHarness } from './support/app';
+import { withSignedInApp } from './support/signed-in';
 import { TEST_BACKEND_ORIGIN } from './support/global-setup';
-import { alertDialog, gotoRoute, lastBearerToken, signInAs, waitForRoute } from './pages/shell';
+import { alertDialog, gotoRoute, lastBearerToken, waitForRoute } from './pages/shell';
 import { entryLines, offlineTab, storeQueuedActions } from './pages/offline';
 import { profil } from './pages/profil';
 
 // The offline tab and the profile against the contract back end.
 
-const TECHNIKER = 'techniker@tamo-vantiro.example';
 const FALLBACK = 'https://api2.tamo-vantiro.example';
 
 let backend: BackendHandle;
 let app: AppHarness;
 
-beforeAll(async () => {
-  backend = await startBackend({ testMode: true });
-  app = await openApp(backend.url);
+withSignedInApp((started) => ({ backend, app } = started), {
   // The built-in fallback address exists nowhere: it refuses.
-  await app.context.route(`${FALLBACK}/**`, (route) => route.abort('connectionrefused'));
-  await gotoRoute(app, '/login');
-  await signInAs(app, backend, TECHNIKER);
-  await waitForRoute(app.page, '/heute');
-});
-
-afterAll(async () => {
-  await app?.close();
-  await backend?.close();
+  prepare: ({ app }) => app.context.route(`${FALLBACK}/**`, (route) => route.abort('connectionrefused')),
 });
 
 async function dialogMessage(title: string): Promise<string> {

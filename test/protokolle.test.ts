@@ -1,11 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { normalizeAnlage, type AnlageRecord } from '@core/anlagen';
 import { filterPickerAnlagen } from '@core/protokolle';
-import { startBackend, type BackendHandle } from '@dev/backend/server';
+import type { BackendHandle } from '@dev/backend/server';
 import type { StoredProtokoll } from '@dev/backend/routes/protokolle';
 import { workday } from '@dev/backend/workday-data';
-import { openApp, type AppHarness } from './support/app';
-import { alertDialog, gotoRoute, signInAs, waitForRoute } from './pages/shell';
+import type { AppHarness } from './support/app';
+import { withSignedInApp } from './support/signed-in';
+import { alertDialog, gotoRoute, waitForRoute } from './pages/shell';
 import { protokoll } from './pages/protokoll';
 
 // The acceptance and key protocols: online only, posted once, kept on any failure.
@@ -18,17 +19,7 @@ const PNG_4x3 = Buffer.from(
 let backend: BackendHandle;
 let app: AppHarness;
 
-beforeAll(async () => {
-  backend = await startBackend({ testMode: true });
-  app = await openApp(backend.url);
-  await signInAs(app, backend, 'techniker@tamo-vantiro.example');
-  await waitForRoute(app.page, '/heute');
-});
-
-afterAll(async () => {
-  await app?.close();
-  await backend?.close();
-});
+withSignedInApp((started) => ({ backend, app } = started));
 
 const posts = (path: string) => backend.requests().filter((r) => r.method === 'POST' && r.path === path);
 

@@ -2,6 +2,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
 import { serveStatic } from './static-server';
 import { TEST_BACKEND_ORIGIN, TEST_WEB_DIR } from './global-setup';
+import appConfig from '@root/app.config.json';
+
+// The built-in addresses stay compiled into the test build; they exist nowhere, so they refuse
+// instead of reaching out to the network.
+const BUILTIN_ADDRESSES = [appConfig.extra.defaultApiBaseUrl, ...appConfig.extra.builtinApiBaseUrlFallbacks];
 
 export interface AppHarness {
   browser: Browser;
@@ -15,7 +20,8 @@ export interface AppHarness {
 
 /**
  * Opens the built page in a fresh Chromium profile. Requests to the test back-end origin are
- * routed to `backendUrl`, so each test file runs against its own contract back end.
+ * routed to `backendUrl`, so each test file runs against its own contract back end; requests to
+ * the built-in addresses are refused unless a test routes them itself.
  */
 export async function openApp(
   backendUrl: string | null,
@@ -27,6 +33,9 @@ export async function openApp(
     viewport: options.viewport ?? { width: 1440, height: 920 },
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
+  for (const address of BUILTIN_ADDRESSES) {
+    await context.route(`${address}/**`, (route) => route.abort('connectionrefused'));
+  }
   let target = backendUrl;
   await context.route(`${TEST_BACKEND_ORIGIN}/**`, async (route) => {
     if (!target) {
