@@ -3,6 +3,10 @@ import {
   buildPhotoBody,
   buildPhotoDrafts,
   findInventarItem,
+  INVALID_QUANTITY,
+  NO_ARTICLE,
+  pickedArticleId,
+  readMaterialChoice,
   formatQuantity,
   inventarOptions,
   readInventarList,
@@ -46,6 +50,27 @@ describe('readQuantity', () => {
     [0.0000001, '0.0000001'],
   ])('%j is written %j', (value, text) => {
     expect(formatQuantity(value)).toBe(text);
+  });
+});
+
+describe('material choice', () => {
+  it.each([
+    ['7', 7],
+    ['', null],
+    ['0', null],
+    ['abc', null],
+  ])('picker value %j names article %j', (value, id) => {
+    expect(pickedArticleId(value)).toBe(id);
+  });
+
+  it.each([
+    [null, '2', { ok: false, ...NO_ARTICLE }],
+    [undefined, '0', { ok: false, ...NO_ARTICLE }],
+    [7, '0', { ok: false, ...INVALID_QUANTITY }],
+    [7, '2 Stk.', { ok: false, ...INVALID_QUANTITY }],
+    [7, '1,5', { ok: true, article: 7, menge: 1.5 }],
+  ])('article %j with quantity %j', (article, quantity, expected) => {
+    expect(readMaterialChoice(article, quantity)).toEqual(expected);
   });
 });
 

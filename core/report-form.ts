@@ -174,13 +174,19 @@ export function inventarOptions(inventar: readonly InventarItem[] | null | undef
   ];
 }
 
+/** The article id a picker value names; null for none ("", 0 or no number). */
+export function pickedArticleId(value: string): number | null {
+  const id = Number(value);
+  return !value || !Number.isFinite(id) || id === 0 ? null : id;
+}
+
 /** The article a picker value names, or undefined. */
 export function findInventarItem(
   inventar: readonly InventarItem[] | null | undefined,
   value: string,
 ): InventarItem | undefined {
-  const id = Number(value);
-  if (!value || !Number.isFinite(id) || id === 0) return undefined;
+  const id = pickedArticleId(value);
+  if (id === null) return undefined;
   return (Array.isArray(inventar) ? inventar : []).find((item) => item.InventarID === id);
 }
 
@@ -211,6 +217,15 @@ export const NO_ARTICLE = {
   title: 'Bitte auswählen',
   message: 'Bitte zuerst einen Materialartikel auswählen.',
 } as const;
+
+export type MaterialChoice<A> = { ok: true; article: A; menge: number } | { ok: false; title: string; message: string };
+
+/** The picked article with its typed quantity, or the refusal to show: the article is asked for first. */
+export function readMaterialChoice<A>(article: A | null | undefined, quantity: string): MaterialChoice<A> {
+  if (article === null || article === undefined) return { ok: false, ...NO_ARTICLE };
+  const menge = readQuantity(quantity);
+  return menge === null ? { ok: false, ...INVALID_QUANTITY } : { ok: true, article, menge };
+}
 
 // Answer readers.
 

@@ -44,14 +44,40 @@ export function MaterialPositionRows({ positions, busy, onRemove }: MaterialPosi
   );
 }
 
-export interface MaterialSheetProps extends MaterialPositionRowsProps {
-  open: boolean;
-  onClose: () => void;
+export interface ArticleQuantityProps {
   inventar: readonly InventarItem[];
   article: string;
   onArticleChange: (value: string) => void;
   quantity: string;
   onQuantityChange: (value: string) => void;
+}
+
+/** A stock-article picker and the quantity to take of it. */
+export function ArticleQuantityFields({
+  label,
+  inventar,
+  article,
+  onArticleChange,
+  quantity,
+  onQuantityChange,
+}: ArticleQuantityProps & { label: string }) {
+  return (
+    <>
+      <PickerField label={label} value={article} options={inventarOptions(inventar)} onValueChange={onArticleChange} />
+      <TextField
+        label="Menge"
+        value={quantity}
+        placeholder="z. B. 1"
+        inputMode="decimal"
+        onChangeText={onQuantityChange}
+      />
+    </>
+  );
+}
+
+export interface MaterialSheetProps extends MaterialPositionRowsProps, ArticleQuantityProps {
+  open: boolean;
+  onClose: () => void;
   onAdd: () => void;
 }
 
@@ -86,18 +112,13 @@ export function MaterialSheet({
       <div
         style={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: spacing.md }}
       >
-        <PickerField
+        <ArticleQuantityFields
           label="Artikel"
-          value={article}
-          options={inventarOptions(inventar)}
-          onValueChange={onArticleChange}
-        />
-        <TextField
-          label="Menge"
-          value={quantity}
-          placeholder="z. B. 1"
-          inputMode="decimal"
-          onChangeText={onQuantityChange}
+          inventar={inventar}
+          article={article}
+          onArticleChange={onArticleChange}
+          quantity={quantity}
+          onQuantityChange={onQuantityChange}
         />
         <TamoButton label="Material hinzufügen" disabled={!article} loading={busy} onPress={onAdd} />
         <hr style={{ width: '100%', border: 'none', borderTop: `1px solid ${colors.border}`, margin: 0 }} />

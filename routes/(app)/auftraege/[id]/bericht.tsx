@@ -21,7 +21,7 @@ import {
   useArbeitsberichtEditorQuery,
   useAuftragMaterialQuery,
 } from '@core/queries';
-import { INVALID_QUANTITY, NO_ARTICLE, needsRedispatch, readQuantity } from '@core/report-form';
+import { needsRedispatch, pickedArticleId, readMaterialChoice } from '@core/report-form';
 import { refreshQueries } from '@core/sync';
 import type { ArbeitsberichtEditor } from '@core/types';
 import { Alert } from '@ui/alert';
@@ -80,14 +80,9 @@ function useAuftragMaterialBooking(id: number | null, reloadEditor: () => Promis
 
   const addAuftragMaterial = async () => {
     if (id === null || busyRef.current) return;
-    const articleId = Number(article);
-    if (!article || !Number.isFinite(articleId) || articleId === 0) {
-      Alert.alert(NO_ARTICLE.title, NO_ARTICLE.message);
-      return;
-    }
-    const menge = readQuantity(quantity);
-    if (menge === null) {
-      Alert.alert(INVALID_QUANTITY.title, INVALID_QUANTITY.message);
+    const choice = readMaterialChoice(pickedArticleId(article), quantity);
+    if (!choice.ok) {
+      Alert.alert(choice.title, choice.message);
       return;
     }
     if (!begin()) return;
@@ -95,7 +90,7 @@ function useAuftragMaterialBooking(id: number | null, reloadEditor: () => Promis
       try {
         await apiPost(
           arbeitsberichtTexts.materialPath(id),
-          { fk_InventarID: articleId, menge },
+          { fk_InventarID: choice.article, menge: choice.menge },
           { allowOffline: false },
         );
       } catch (error) {

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { mobileQueryKeys, mobileReads, useStoerungsberichtEditorQuery } from '@core/queries';
-import { findInventarItem, INVALID_QUANTITY, inventarOptions, NO_ARTICLE, readQuantity } from '@core/report-form';
+import { findInventarItem, readMaterialChoice } from '@core/report-form';
 import {
   appendMaterialLine,
   buildStoerungsberichtForm,
@@ -13,7 +13,8 @@ import {
 import type { StoerungsberichtEditor } from '@core/types';
 import { Alert } from '@ui/alert';
 import { TamoButton } from '@ui/components';
-import { FormSection, PickerField, TextField } from '@ui/form';
+import { FormSection } from '@ui/form';
+import { ArticleQuantityFields } from '@ui/material-sheet';
 import {
   PhotosAndSignatures,
   ReportContextFields,
@@ -107,19 +108,17 @@ export function StoerungsberichtScreen() {
   // Stock articles go into the report as lines of text; nothing is booked.
   const addInventarMaterial = () => {
     if (!form) return;
-    const item = findInventarItem(editor?.inventar, article);
-    if (!item) {
-      Alert.alert(NO_ARTICLE.title, NO_ARTICLE.message);
-      return;
-    }
-    const menge = readQuantity(quantity);
-    if (menge === null) {
-      Alert.alert(INVALID_QUANTITY.title, INVALID_QUANTITY.message);
+    const choice = readMaterialChoice(findInventarItem(editor?.inventar, article), quantity);
+    if (!choice.ok) {
+      Alert.alert(choice.title, choice.message);
       return;
     }
     setForm((f) => ({
       ...f,
-      VerwendetesMaterial: appendMaterialLine(f.VerwendetesMaterial, inventarMaterialLine(menge, item)),
+      VerwendetesMaterial: appendMaterialLine(
+        f.VerwendetesMaterial,
+        inventarMaterialLine(choice.menge, choice.article),
+      ),
     }));
     setQuantity('1');
   };
@@ -134,18 +133,13 @@ export function StoerungsberichtScreen() {
         <FormSection title="Berichtsdaten" subtitle="Fehlerbild, Feststellung und Maßnahme vollständig festhalten.">
           <TechnikerPairPickers form={form} set={set} techniker={editor.techniker} />
           <ReportFormFields form={form} set={set} fields={EINSATZ_FIELDS} />
-          <PickerField
+          <ArticleQuantityFields
             label="Material aus Inventar"
-            value={article}
-            options={inventarOptions(editor.inventar)}
-            onValueChange={setArticle}
-          />
-          <TextField
-            label="Menge"
-            value={quantity}
-            placeholder="z. B. 1"
-            inputMode="decimal"
-            onChangeText={setQuantity}
+            inventar={editor.inventar}
+            article={article}
+            onArticleChange={setArticle}
+            quantity={quantity}
+            onQuantityChange={setQuantity}
           />
           <TamoButton
             label="Material in Bericht übernehmen"
