@@ -130,19 +130,21 @@ export const ANLAGE_SEARCH_MODES: readonly { mode: AnlageSearchMode; label: stri
 
 type SearchableAnlage = Partial<Record<string, unknown>>;
 
+const addressSearchFields = (anlage: SearchableAnlage): unknown[] => [
+  anlage.StandortBezeichnung,
+  anlage.StandortStrasse,
+  anlage.StandortPLZ,
+  anlage.StandortOrt,
+  formatAnlageAddress(anlage),
+];
+
 /** The values searched in one mode, in the table's order, as they stand. */
 export function getAnlageSearchFields(anlage: SearchableAnlage, mode: AnlageSearchMode): unknown[] {
   switch (mode) {
     case 'number':
       return [anlage.Fabriknummer, anlage.ZusatzFabriknummer, anlage.AufzugID];
     case 'address':
-      return [
-        anlage.StandortBezeichnung,
-        anlage.StandortStrasse,
-        anlage.StandortPLZ,
-        anlage.StandortOrt,
-        formatAnlageAddress(anlage),
-      ];
+      return addressSearchFields(anlage);
     case 'operator':
       return [anlage.Betreiber];
     default:
@@ -151,11 +153,7 @@ export function getAnlageSearchFields(anlage: SearchableAnlage, mode: AnlageSear
         anlage.ZusatzFabriknummer,
         anlage.AnlagenBezeichnung,
         anlage.Betreiber,
-        anlage.StandortBezeichnung,
-        anlage.StandortStrasse,
-        anlage.StandortPLZ,
-        anlage.StandortOrt,
-        formatAnlageAddress(anlage),
+        ...addressSearchFields(anlage),
         anlage.Hersteller,
         anlage.Typ,
         anlage.AufzugID,
