@@ -5,7 +5,8 @@ import { ANLAGE_EDIT_FIELDS, buildAnlageEditForm } from '@core/anlage-edit';
 import type { AppHarness } from './support/app';
 import { withSignedInApp } from './support/signed-in';
 import { alertDialog, waitForRoute } from './pages/shell';
-import { anlageDetail, anlageEdit, anlagenList, navigateInApp, storedOfflineDocument } from './pages/anlagen';
+import { anlageDetail, anlageEdit, anlagenList, navigateInApp } from './pages/anlagen';
+import { storedOfflineDocument } from './pages/offline';
 
 // Installations: the searchable list with its detail prefetch, the detail and the master-data
 // edit, online and without a connection.

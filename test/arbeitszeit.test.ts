@@ -3,7 +3,7 @@ import type { BackendHandle } from '@dev/backend/server';
 import { addDays, getCurrentWeekStart, shiftWeek, toDayText } from '@core/arbeitszeit';
 import type { AppHarness } from './support/app';
 import { withSignedInApp } from './support/signed-in';
-import { alertDialog, gotoRoute } from './pages/shell';
+import { alertDialog, gotoRoute, pressDialogButton } from './pages/shell';
 import { arbeitszeit, blockDialog, dayCardLines, dayChooser, storedDraftWeeks } from './pages/arbeitszeit';
 
 // The weekly timesheet against the contract back end: blocks, drafts across reloads, saving.
@@ -16,13 +16,6 @@ const today = toDayText(new Date());
 const thisWeek = getCurrentWeekStart();
 
 withSignedInApp((started) => ({ backend, app } = started));
-
-async function pressDialogButton(title: string, button = 'OK') {
-  const dialog = alertDialog(app.page, title);
-  await dialog.waitFor({ timeout: 20_000 });
-  await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 async function dialogMessage(title: string): Promise<string> {
   const dialog = alertDialog(app.page, title);
@@ -87,7 +80,7 @@ describe('the main road of a week', () => {
     expect(await dialogMessage('Überlappung erkannt')).toBe(
       'Der Zeitblock überschneidet sich mit einem bestehenden Eintrag am selben Tag.',
     );
-    await pressDialogButton('Überlappung erkannt');
+    await pressDialogButton(app.page, 'Überlappung erkannt');
     expect(await dialog.start.inputValue()).toBe('11:00');
     await dialog.cancel();
     await dialog.root.waitFor({ state: 'detached' });
@@ -105,7 +98,7 @@ describe('the main road of a week', () => {
     backend.clearRequests();
     backend.override({ method: 'POST', path: SAVE_PATH, delayMs: 1500, times: 1 });
     await screen.confirmWeek.dblclick();
-    await pressDialogButton('Woche bestätigt');
+    await pressDialogButton(app.page, 'Woche bestätigt');
     expect(savePosts()).toHaveLength(1);
     const body = savePosts()[0].body as Record<string, unknown> & { entries: Record<string, unknown>[] };
     expect(Object.keys(body)).toEqual(['weekStart', 'action', 'note', 'signaturePath', 'signatureDataUrl', 'entries']);
@@ -146,7 +139,7 @@ describe('variants', () => {
     app.setBackend(null);
     await screen.saveDraft.click();
     expect(await dialogMessage('Speichern fehlgeschlagen')).toMatch(/Backend/);
-    await pressDialogButton('Speichern fehlgeschlagen');
+    await pressDialogButton(app.page, 'Speichern fehlgeschlagen');
     app.setBackend(backend.url);
     await screen.changedHint.waitFor();
     expect(await dayCardLines(screen.day(nextWeek))).toContain('1 Einträge');
@@ -155,10 +148,10 @@ describe('variants', () => {
 
     // Switching asks first: "Bleiben" keeps, "Woche wechseln" switches, coming back restores.
     await screen.back.click();
-    await pressDialogButton('Ungespeicherte Zeiten', 'Bleiben');
+    await pressDialogButton(app.page, 'Ungespeicherte Zeiten', 'Bleiben');
     expect(await dayCardLines(screen.day(nextWeek))).toContain('1 Einträge');
     await screen.back.click();
-    await pressDialogButton('Ungespeicherte Zeiten', 'Woche wechseln');
+    await pressDialogButton(app.page, 'Ungespeicherte Zeiten', 'Woche wechseln');
     await screen.day(thisWeek).waitFor();
     await screen.next.click();
     await screen.restoredHint.waitFor();
@@ -173,7 +166,7 @@ describe('variants', () => {
     expect(await dialogMessage('Speichern fehlgeschlagen')).toBe(
       'Zum Bestätigen der Woche wird die Techniker-Unterschrift benötigt.',
     );
-    await pressDialogButton('Speichern fehlgeschlagen');
+    await pressDialogButton(app.page, 'Speichern fehlgeschlagen');
     await screen.changedHint.waitFor();
   });
 
@@ -185,7 +178,7 @@ describe('variants', () => {
     await expect.poll(() => screen.figureValue('Status').innerText()).toBe('Entwurf');
     backend.clearRequests();
     await screen.saveDraft.click();
-    await pressDialogButton('Entwurf gespeichert');
+    await pressDialogButton(app.page, 'Entwurf gespeichert');
     const body = savePosts()[0].body as { entries: Record<string, unknown>[] };
     expect(body.entries.map((e) => [e.WochenarbeitszeitPositionID, e.Startzeit, e.Endzeit, e.Sortierung])).toEqual([
       [411, `${before} 07:30:00`, `${before} 12:00:00`, 1],
@@ -206,14 +199,14 @@ describe('variants', () => {
     backend.override({ method: 'POST', path: SAVE_PATH, delayMs: 1500, times: 1 });
     await screen.saveDraft.click();
     await screen.next.click();
-    await pressDialogButton('Ungespeicherte Zeiten', 'Woche wechseln');
+    await pressDialogButton(app.page, 'Ungespeicherte Zeiten', 'Woche wechseln');
     await screen.restoredHint.waitFor();
-    await pressDialogButton('Entwurf gespeichert');
+    await pressDialogButton(app.page, 'Entwurf gespeichert');
     // The week shown is the next one, still with its own restored draft.
     await screen.restoredHint.waitFor();
     expect(await dayCardLines(screen.day(shiftWeek(thisWeek, 1)))).toContain('1 Einträge');
     await screen.back.click();
-    await pressDialogButton('Ungespeicherte Zeiten', 'Woche wechseln');
+    await pressDialogButton(app.page, 'Ungespeicherte Zeiten', 'Woche wechseln');
     await expect.poll(() => screen.figureValue('Status').innerText()).toBe('Entwurf');
     expect(await screen.restoredHint.count()).toBe(0);
     expect(await dayCardLines(screen.day(addDays(monday, 2)))).toContain('1 Einträge');
@@ -222,7 +215,7 @@ describe('variants', () => {
   it('opens this week from the stored workday without a back end, also after a reload', async () => {
     await gotoRoute(app, '/offline');
     await app.page.getByRole('button', { name: 'Einsätze lokal speichern' }).click();
-    await pressDialogButton('Einsätze lokal gespeichert');
+    await pressDialogButton(app.page, 'Einsätze lokal gespeichert');
     app.setBackend(null);
     try {
       const screen = await openTimesheet();
@@ -242,7 +235,7 @@ describe('variants', () => {
     backend.override({ method: 'POST', path: SAVE_PATH, delayMs: 1500, times: 1 });
     await screen.saveDraft.click();
     await screen.note.fill('Nachtrag während des Speicherns');
-    await pressDialogButton('Entwurf gespeichert');
+    await pressDialogButton(app.page, 'Entwurf gespeichert');
     expect(await screen.note.inputValue()).toBe('Nachtrag während des Speicherns');
     await screen.changedHint.waitFor();
     await expect.poll(() => storedDraftWeeks(app.page)).toContain(thisWeek);

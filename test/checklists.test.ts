@@ -4,10 +4,10 @@ import type { SeedAnlage } from '@dev/backend/seed/workday';
 import { workday } from '@dev/backend/workday-data';
 import type { AppHarness } from './support/app';
 import { withSignedInApp } from './support/signed-in';
-import { alertDialog, gotoRoute, waitForRoute } from './pages/shell';
+import { alertDialog, gotoRoute, waitForRoute, pressDialogButton } from './pages/shell';
 import { berichte } from './pages/berichte';
 import { checklist } from './pages/checklist';
-import { storedOfflineDocument } from './pages/anlagen';
+import { storedOfflineDocument } from './pages/offline';
 
 // The two scored checklists over the built page and the contract back end, online and offline.
 
@@ -21,13 +21,6 @@ const withNumber = (test: (a: SeedAnlage) => boolean) =>
   seedAnlagen().find((a) => a.Fabriknummer && typeof a.Baujahr === 'number' && a.Baujahr > 1900 && test(a))!;
 
 const posts = (path: string) => backend.requests().filter((r) => r.method === 'POST' && r.path === path);
-
-async function pressDialogButton(title: string, button: string) {
-  const dialog = alertDialog(app.page, title);
-  await dialog.waitFor({ timeout: 20_000 });
-  await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 /** Opens a checklist from the reports tab, so "back" has a screen to return to. */
 async function openFromBerichte(button: 'CyberCheck' | 'GBU-Check') {
@@ -62,7 +55,7 @@ describe('CyberCheck', () => {
     await alertDialog(app.page, 'Angaben vervollständigen')
       .getByText('Bitte noch: eine Anlage auswählen, 19 Checkpunkt(e) beantworten, unterschreiben.')
       .waitFor();
-    await pressDialogButton('Angaben vervollständigen', 'OK');
+    await pressDialogButton(app.page, 'Angaben vervollständigen', 'OK');
   });
 
   it('the search sheet lists 60 of all installations and narrows by one whole query', async () => {
@@ -108,7 +101,7 @@ describe('CyberCheck', () => {
     await alertDialog(app.page, 'CyberCheck gespeichert')
       .getByText(`Protokoll CC-${stored.id} wurde erstellt und an die Anlagenakte übergeben.`)
       .waitFor();
-    await pressDialogButton('CyberCheck gespeichert', 'OK');
+    await pressDialogButton(app.page, 'CyberCheck gespeichert', 'OK');
     await waitForRoute(app.page, '/berichte');
   });
 
@@ -124,7 +117,7 @@ describe('CyberCheck', () => {
     await alertDialog(app.page, 'Offline gespeichert')
       .getByText(/^Der CyberCheck liegt in der Sendeliste\./)
       .waitFor();
-    await pressDialogButton('Offline gespeichert', 'Weiter');
+    await pressDialogButton(app.page, 'Offline gespeichert', 'Weiter');
     await waitForRoute(app.page, '/berichte');
     const title = `CyberCheck · ${target.Fabriknummer}`;
     await berichte(app.page).entry(title).waitFor();
@@ -142,7 +135,7 @@ describe('CyberCheck', () => {
 
     backend.clearRequests();
     await screen.saveButton.click();
-    await pressDialogButton('CyberCheck gespeichert', 'OK');
+    await pressDialogButton(app.page, 'CyberCheck gespeichert', 'OK');
     expect(posts('/api/mobile/cyberchecks')).toHaveLength(1);
     await waitForRoute(app.page, '/berichte');
     await berichte(app.page).empty.waitFor();
@@ -159,7 +152,7 @@ describe('CyberCheck', () => {
     backend.override({ method: 'POST', path: '/api/mobile/cyberchecks', status: 400, body: { message }, times: 1 });
     await screen.saveButton.click();
     await alertDialog(app.page, 'Speichern fehlgeschlagen').getByText(message).waitFor({ timeout: 20_000 });
-    await pressDialogButton('Speichern fehlgeschlagen', 'OK');
+    await pressDialogButton(app.page, 'Speichern fehlgeschlagen', 'OK');
     expect(await screen.riskScore.innerText()).toBe('0/100');
     expect((await storedOfflineDocument(app.page)).queuedActions).toHaveLength(0);
   });
@@ -169,7 +162,7 @@ describe('CyberCheck', () => {
     backend.clearRequests();
     backend.override({ method: 'POST', path: '/api/mobile/cyberchecks', delayMs: 400, times: 1 });
     await screen.saveButton.dblclick();
-    await pressDialogButton('CyberCheck gespeichert', 'OK');
+    await pressDialogButton(app.page, 'CyberCheck gespeichert', 'OK');
     expect(posts('/api/mobile/cyberchecks')).toHaveLength(1);
   });
 
@@ -205,13 +198,13 @@ describe('CyberCheck', () => {
     await app.page.getByRole('button', { name: '+ Neu' }).click();
     await screen.newSheet.getByRole('button', { name: 'Anlage erstellen' }).click();
     await alertDialog(app.page, 'Anlage anlegen').getByText('Bitte Fabriknummer / Anlagenummer angeben.').waitFor();
-    await pressDialogButton('Anlage anlegen', 'OK');
+    await pressDialogButton(app.page, 'Anlage anlegen', 'OK');
 
     await setOffline(true);
     await screen.newSheet.getByLabel('Fabriknummer / Anlagenummer *').fill('NEU-4712');
     await screen.newSheet.getByRole('button', { name: 'Anlage erstellen' }).click();
     await alertDialog(app.page, 'Neue Anlage nur online').waitFor();
-    await pressDialogButton('Neue Anlage nur online', 'OK');
+    await pressDialogButton(app.page, 'Neue Anlage nur online', 'OK');
     await screen.newSheet.waitFor();
     await app.context.setOffline(false);
   });
@@ -227,14 +220,14 @@ describe('CyberCheck without an answering back end', () => {
     app.setBackend(null);
     try {
       await screen.saveButton.click();
-      await pressDialogButton('Offline gespeichert', 'Weiter');
+      await pressDialogButton(app.page, 'Offline gespeichert', 'Weiter');
     } finally {
       app.setBackend(backend.url);
     }
     await waitForRoute(app.page, '/berichte');
     const entry = berichte(app.page).entry(`CyberCheck · ${target.Fabriknummer}`);
     await entry.getByRole('button', { name: 'Löschen' }).click();
-    await pressDialogButton('Entwurf löschen', 'Löschen');
+    await pressDialogButton(app.page, 'Entwurf löschen', 'Löschen');
     await berichte(app.page).empty.waitFor();
   });
 });
@@ -255,7 +248,7 @@ describe('GBU-Check', () => {
 
     await setOffline(true);
     await screen.saveButton.click();
-    await pressDialogButton('Offline gespeichert', 'Weiter');
+    await pressDialogButton(app.page, 'Offline gespeichert', 'Weiter');
     await waitForRoute(app.page, '/berichte');
     const title = `GBU-Check · ${old.Fabriknummer}`;
     await berichte(app.page).entry(title).waitFor();
@@ -277,7 +270,7 @@ describe('GBU-Check', () => {
     await setOffline(false);
     backend.clearRequests();
     await screen.saveButton.click();
-    await pressDialogButton('GBU-Check gespeichert', 'OK');
+    await pressDialogButton(app.page, 'GBU-Check gespeichert', 'OK');
     const [post] = posts('/api/mobile/gbuchecks');
     expect(post.body).toMatchObject({ aufzugId: old.AufzugID, baujahr: old.Baujahr, modernisierungsjahr: 2018 });
     await berichte(app.page).empty.waitFor();

@@ -5,7 +5,7 @@ import { OFFLINE_STORE_KEY } from '@core/offline-store';
 import type { AppHarness } from './support/app';
 import { withSignedInApp } from './support/signed-in';
 import { TEST_BACKEND_ORIGIN } from './support/global-setup';
-import { alertDialog, crashPage, gotoRoute, tabBar, waitForRoute } from './pages/shell';
+import { alertDialog, crashPage, gotoRoute, tabBar, waitForRoute, pressDialogButton } from './pages/shell';
 import { workList } from './pages/worklist';
 import { wartungsbericht } from './pages/wartungsbericht';
 import { berichte } from './pages/berichte';
@@ -68,13 +68,6 @@ async function refuseOfflineWrites(refuse: boolean) {
   );
 }
 
-async function pressDialogButton(title: string, button: string) {
-  const dialog = alertDialog(app.page, title);
-  await dialog.waitFor({ timeout: 20_000 });
-  await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
 const offlineTitle = () => app.page.locator('[data-tamo="offline-banner"]').getByText(OFFLINE_TITLE);
 
 async function waitUntilOnline() {
@@ -95,13 +88,13 @@ describe('saving when the device refuses the write', () => {
       await editor.saveButton.click();
       const dialog = alertDialog(app.page, 'Speichern fehlgeschlagen');
       await dialog.getByText(/Gerätespeicher ist voll/).waitFor({ timeout: 20_000 });
-      await pressDialogButton('Speichern fehlgeschlagen', 'OK');
+      await pressDialogButton(app.page, 'Speichern fehlgeschlagen', 'OK');
     }
     expect(await editor.remark(0).inputValue()).toBe('Kabinenlicht flackert');
 
     await refuseOfflineWrites(false);
     await editor.saveButton.click();
-    await pressDialogButton('Entwurf gespeichert', 'Weiter');
+    await pressDialogButton(app.page, 'Entwurf gespeichert', 'Weiter');
     await waitForRoute(app.page, '/berichte');
     await berichte(app.page).entry('Wartungsbericht · Wartung #7003').waitFor();
     expect(await berichte(app.page).entries.count()).toBe(1);
@@ -130,7 +123,7 @@ describe('answers that are not the back end', () => {
     await alertDialog(app.page, 'Senden fehlgeschlagen')
       .getByText(/Tamo Vantiro Backend/)
       .waitFor({ timeout: 20_000 });
-    await pressDialogButton('Senden fehlgeschlagen', 'OK');
+    await pressDialogButton(app.page, 'Senden fehlgeschlagen', 'OK');
     expect(await list.entries.count()).toBe(1);
     // No base address answered as the back end: it counts as unreachable until a probe reaches it.
     await waitUntilOnline();
@@ -146,7 +139,7 @@ describe('answers that are not the back end', () => {
     await alertDialog(app.page, 'Senden fehlgeschlagen')
       .getByText('Bericht abgelehnt: Wartung ist gesperrt.')
       .waitFor({ timeout: 20_000 });
-    await pressDialogButton('Senden fehlgeschlagen', 'OK');
+    await pressDialogButton(app.page, 'Senden fehlgeschlagen', 'OK');
     expect(await list.entries.count()).toBe(1);
     expect(await storedTitles()).toEqual(['Wartungsbericht · Wartung #7003']);
     await app.page
@@ -158,7 +151,7 @@ describe('answers that are not the back end', () => {
     await alertDialog(app.page, 'Übertragung abgeschlossen')
       .getByText('1 Datensätze wurden erfolgreich gesendet.')
       .waitFor({ timeout: 20_000 });
-    await pressDialogButton('Übertragung abgeschlossen', 'OK');
+    await pressDialogButton(app.page, 'Übertragung abgeschlossen', 'OK');
     await list.empty.waitFor();
     expect(posts()).toHaveLength(3);
   });
@@ -242,8 +235,8 @@ describe('deleting a stored report', () => {
       body: { message: 'Serverfehler' },
     });
     await app.page.getByRole('button', { name: 'Wartungsbericht löschen' }).click();
-    await pressDialogButton('Wartungsbericht löschen', 'Löschen');
-    await pressDialogButton('Gelöscht', 'OK');
+    await pressDialogButton(app.page, 'Wartungsbericht löschen', 'Löschen');
+    await pressDialogButton(app.page, 'Gelöscht', 'OK');
     expect(await editor.remark(0).inputValue()).toBe('Vor Ort ergänzt');
     expect(
       backend

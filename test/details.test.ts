@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { BackendHandle } from '@dev/backend/server';
 import type { AppHarness } from './support/app';
 import { withSignedInApp } from './support/signed-in';
-import { alertDialog, currentRoute, gotoRoute, lastBearerToken, waitForRoute } from './pages/shell';
+import { alertDialog, currentRoute, gotoRoute, lastBearerToken, pressDialogButton, waitForRoute } from './pages/shell';
 import { workList } from './pages/worklist';
-import { detailScreen, pressDialogButton } from './pages/details';
+import { detailScreen } from './pages/details';
 
 // The detail screens of the field work over the contract back end: start, calendar, navigation,
 // escort order of an inspection, closing and skipping a maintenance, the order and fault panels.

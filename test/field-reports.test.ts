@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { BackendHandle } from '@dev/backend/server';
 import type { AppHarness } from './support/app';
 import { withSignedInApp } from './support/signed-in';
-import { alertDialog, currentRoute, gotoRoute, lastBearerToken, waitForRoute } from './pages/shell';
+import { alertDialog, currentRoute, gotoRoute, lastBearerToken, waitForRoute, pressDialogButton } from './pages/shell';
 import { berichte } from './pages/berichte';
 import { arbeitsbericht, stoerungsbericht } from './pages/report-editors';
 import { spontanStarter } from './pages/spontan';
@@ -23,13 +23,6 @@ const requestsTo = (method: string, path: string | RegExp) =>
   backend
     .requests()
     .filter((r) => r.method === method && (typeof path === 'string' ? r.path === path : path.test(r.path)));
-
-async function pressDialogButton(title: string, button: string) {
-  const dialog = alertDialog(app.page, title);
-  await dialog.waitFor({ timeout: 20_000 });
-  await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 /** A read of the back end as the signed-in technician, for the values a body must carry. */
 async function backendGet<T>(path: string): Promise<T> {
@@ -57,7 +50,7 @@ function expectBody(body: unknown, expected: Record<string, unknown>) {
 
 async function saveAndContinue(editor: { saveButton: ReturnType<typeof arbeitsbericht>['saveButton'] }) {
   await editor.saveButton.click();
-  await pressDialogButton('Entwurf gespeichert', 'Weiter');
+  await pressDialogButton(app.page, 'Entwurf gespeichert', 'Weiter');
   await waitForRoute(app.page, '/berichte');
 }
 
@@ -84,12 +77,12 @@ describe('work report', () => {
     backend.clearRequests();
     await sheet.quantity.fill('0');
     await sheet.add.click();
-    await pressDialogButton('Ungültige Menge', 'OK');
+    await pressDialogButton(app.page, 'Ungültige Menge', 'OK');
     expect(requestsTo('POST', '/api/auftraege/5001/material')).toHaveLength(0);
 
     const booked = sheet.positions.filter({ hasText: 'LED-Röhre 120 cm' });
     await booked.getByRole('button', { name: 'Abziehen' }).click();
-    await pressDialogButton('Materialposition entfernen', 'Entfernen');
+    await pressDialogButton(app.page, 'Materialposition entfernen', 'Entfernen');
     await expect.poll(() => sheet.positions.count(), { timeout: 10_000 }).toBe(1);
     expect(requestsTo('DELETE', /^\/api\/auftraege\/5001\/material\/\d+$/)).toHaveLength(1);
     await sheet.close.click();
@@ -166,7 +159,7 @@ describe('material booking failures', () => {
     await sheet.quantity.fill('3');
     await sheet.add.click();
     await alertDialog(app.page, 'Material konnte nicht hinzugefügt werden').getByText(message).waitFor();
-    await pressDialogButton('Material konnte nicht hinzugefügt werden', 'OK');
+    await pressDialogButton(app.page, 'Material konnte nicht hinzugefügt werden', 'OK');
     expect(await sheet.quantity.inputValue()).toBe('3');
     await sheet.close.click();
     expect(await app.page.evaluate(() => document.querySelectorAll('[data-testid="material-sheet"]').length)).toBe(0);
@@ -214,7 +207,7 @@ describe('sending the field reports', () => {
     await berichte(app.page).sendAll.click();
     const dialog = alertDialog(app.page, 'Übertragung abgeschlossen');
     await dialog.getByText('2 Datensätze wurden erfolgreich gesendet.').waitFor({ timeout: 20_000 });
-    await pressDialogButton('Übertragung abgeschlossen', 'OK');
+    await pressDialogButton(app.page, 'Übertragung abgeschlossen', 'OK');
 
     const posts = backend.requests().filter((r) => r.method === 'POST' && /bericht$/.test(r.path));
     expect(posts.map((p) => p.path)).toEqual([
@@ -295,7 +288,7 @@ describe('fault creation', () => {
     backend.clearRequests();
     await tab.search.fill('F');
     await tab.create.click();
-    await pressDialogButton('Störung fehlt', 'OK');
+    await pressDialogButton(app.page, 'Störung fehlt', 'OK');
 
     await tab.search.fill(FABRIKNUMMER);
     await tab.hits.first().waitFor({ timeout: 20_000 });
@@ -310,7 +303,7 @@ describe('fault creation', () => {
     await tab.priority.selectOption('Hoch');
     const user = backend.ctx.users.find((u) => u.Email === TECHNIKER)!;
     await tab.create.dblclick();
-    await pressDialogButton('Störung angelegt', 'OK');
+    await pressDialogButton(app.page, 'Störung angelegt', 'OK');
 
     const posts = requestsTo('POST', '/api/stoerungen');
     expect(posts).toHaveLength(1);
@@ -341,7 +334,7 @@ describe('fault creation', () => {
     backend.override({ method: 'POST', path: '/api/stoerungen', status: 409, body: { message }, times: 1 });
     await tab.create.click();
     await alertDialog(app.page, 'Störung konnte nicht angelegt werden').getByText(message).waitFor();
-    await pressDialogButton('Störung konnte nicht angelegt werden', 'OK');
+    await pressDialogButton(app.page, 'Störung konnte nicht angelegt werden', 'OK');
     expect(await tab.description.inputValue()).toBe('Kabine ruckelt');
     await tab.selected.waitFor();
   });
@@ -426,12 +419,12 @@ describe('spontaneous report starter', () => {
     backend.override({ method: 'POST', path: '/api/auftraege', status: 422, body: { message }, times: 1 });
     await starter.start.click();
     await alertDialog(app.page, 'Start fehlgeschlagen').getByText(message).waitFor();
-    await pressDialogButton('Start fehlgeschlagen', 'OK');
+    await pressDialogButton(app.page, 'Start fehlgeschlagen', 'OK');
 
     backend.override({ method: 'POST', path: '/api/auftraege', status: 200, body: { success: true }, times: 1 });
     await starter.start.click();
     await alertDialog(app.page, 'Start fehlgeschlagen').getByText('Auftrag konnte nicht erstellt werden.').waitFor();
-    await pressDialogButton('Start fehlgeschlagen', 'OK');
+    await pressDialogButton(app.page, 'Start fehlgeschlagen', 'OK');
     expect(currentRoute(app.page)).toBe('/berichte/spontan');
     expect(await starter.description.inputValue()).toBe(c.text);
     await starter.selected.waitFor();
@@ -490,8 +483,8 @@ describe('inspection escort and stored reports', () => {
     expect(await editor.field('Feststellung').inputValue()).toBe('Führungsschuh oben links verschlissen.');
     expect(await app.page.getByTestId('photo-card').count()).toBe(1);
     await editor.deleteButton.click();
-    await pressDialogButton('Störungsbericht löschen', 'Löschen');
-    await pressDialogButton('Gelöscht', 'OK');
+    await pressDialogButton(app.page, 'Störungsbericht löschen', 'Löschen');
+    await pressDialogButton(app.page, 'Gelöscht', 'OK');
     expect(requestsTo('DELETE', '/api/mobile/stoerungen/4005/stoerungsbericht')).toHaveLength(1);
     await expect.poll(() => editor.saveButton.innerText()).toBe('Störungsbericht speichern');
     expect(await editor.field('Feststellung').inputValue()).toBe('');
@@ -517,12 +510,12 @@ describe('re-dispatch of a work report', () => {
     const chosen = `${TODAY}T08:45`;
     await dateInput(sheet, 'Neue disponierte Zeit', chosen);
     await sheet.getByRole('button', { name: 'Übernehmen und speichern' }).click();
-    await pressDialogButton('Entwurf gespeichert', 'Weiter');
+    await pressDialogButton(app.page, 'Entwurf gespeichert', 'Weiter');
     await waitForRoute(app.page, '/berichte');
 
     backend.clearRequests();
     await berichte(app.page).sendAll.click();
-    await pressDialogButton('Übertragung abgeschlossen', 'OK');
+    await pressDialogButton(app.page, 'Übertragung abgeschlossen', 'OK');
     const [post] = requestsTo('POST', '/api/mobile/auftraege/5021/arbeitsbericht');
     expect((post.body as { TerminGeplantNeu?: string }).TerminGeplantNeu).toBe(chosen);
   });

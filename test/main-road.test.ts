@@ -3,7 +3,7 @@ import type { BackendHandle } from '@dev/backend/server';
 import { buildWorkList } from '@core/worklist';
 import type { AppHarness } from './support/app';
 import { withSignedInApp } from './support/signed-in';
-import { alertDialog, gotoRoute, waitForRoute } from './pages/shell';
+import { alertDialog, gotoRoute, waitForRoute, pressDialogButton } from './pages/shell';
 import { workList } from './pages/worklist';
 import { dateInput, wartungsbericht } from './pages/wartungsbericht';
 import { berichte } from './pages/berichte';
@@ -33,13 +33,6 @@ function reportPosts(id: number) {
     .filter((r) => r.method === 'POST' && r.path === `/api/mobile/wartungen/${id}/wartungsbericht`);
 }
 
-async function pressDialogButton(title: string, button: string) {
-  const dialog = alertDialog(app.page, title);
-  await dialog.waitFor({ timeout: 20_000 });
-  await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
-
 async function openEditor(id: number) {
   await gotoRoute(app, `/wartungen/${id}/bericht`);
   const editor = wartungsbericht(app.page);
@@ -49,7 +42,7 @@ async function openEditor(id: number) {
 
 async function saveAndContinue(editor: ReturnType<typeof wartungsbericht>) {
   await editor.saveButton.click();
-  await pressDialogButton('Entwurf gespeichert', 'Weiter');
+  await pressDialogButton(app.page, 'Entwurf gespeichert', 'Weiter');
   await waitForRoute(app.page, '/berichte');
 }
 
@@ -126,7 +119,7 @@ describe('maintenance report, saved and sent', () => {
     await berichte(app.page).sendAll.click();
     const dialog = alertDialog(app.page, 'Übertragung abgeschlossen');
     await dialog.getByText('1 Datensätze wurden erfolgreich gesendet.').waitFor({ timeout: 20_000 });
-    await pressDialogButton('Übertragung abgeschlossen', 'OK');
+    await pressDialogButton(app.page, 'Übertragung abgeschlossen', 'OK');
 
     const posts = reportPosts(7001);
     expect(posts).toHaveLength(1);
@@ -175,7 +168,7 @@ describe('variants', () => {
     });
     await berichte(app.page).sendAll.click();
     await alertDialog(app.page, 'Senden fehlgeschlagen').getByText(message).waitFor({ timeout: 20_000 });
-    await pressDialogButton('Senden fehlgeschlagen', 'OK');
+    await pressDialogButton(app.page, 'Senden fehlgeschlagen', 'OK');
     await berichte(app.page).entry('Wartungsbericht · Wartung #7003').waitFor();
     await app.page.locator('[data-tamo="offline-banner"]').getByText(message).waitFor();
   });
@@ -202,7 +195,7 @@ describe('variants', () => {
     backend.clearRequests();
     await gotoRoute(app, '/berichte');
     await list.sendAll.click();
-    await pressDialogButton('Übertragung abgeschlossen', 'OK');
+    await pressDialogButton(app.page, 'Übertragung abgeschlossen', 'OK');
     const [post] = reportPosts(7003);
     expect((post.body as { Positionen: { Bemerkung: string }[] }).Positionen[0].Bemerkung).toBe(
       'Kabinenlicht getauscht',
@@ -223,12 +216,12 @@ describe('variants', () => {
     const chosen = `${today}T07:15`;
     await dateInput(editor.sheet, 'Neue disponierte Zeit', chosen);
     await editor.sheet.getByRole('button', { name: 'Übernehmen und speichern' }).click();
-    await pressDialogButton('Entwurf gespeichert', 'Weiter');
+    await pressDialogButton(app.page, 'Entwurf gespeichert', 'Weiter');
     await waitForRoute(app.page, '/berichte');
 
     backend.clearRequests();
     await berichte(app.page).sendAll.click();
-    await pressDialogButton('Übertragung abgeschlossen', 'OK');
+    await pressDialogButton(app.page, 'Übertragung abgeschlossen', 'OK');
     const [post] = reportPosts(7004);
     expect((post.body as { TerminFixDatumNeu?: string }).TerminFixDatumNeu).toBe(chosen);
   });

@@ -3,7 +3,7 @@ import type { BackendHandle } from '@dev/backend/server';
 import { EVIL_MESSAGE_TEXT } from '@dev/backend/seed/nachrichten';
 import type { AppHarness } from './support/app';
 import { withSignedInApp } from './support/signed-in';
-import { alertDialog, currentRoute, gotoRoute, waitForRoute } from './pages/shell';
+import { currentRoute, gotoRoute, waitForRoute, pressDialogButton } from './pages/shell';
 import { nachrichtenScreen } from './pages/nachrichten';
 
 // The mailbox over the contract back end: reading, sending, replying, deleting, links and parameters.
@@ -26,13 +26,6 @@ async function open(route = '/nachrichten') {
   const screen = nachrichtenScreen(app.page);
   await screen.waitForList();
   return screen;
-}
-
-async function pressDialogButton(title: string, button: string) {
-  const dialog = alertDialog(app.page, title);
-  await dialog.waitFor({ timeout: 20_000 });
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 describe('inbox', () => {
@@ -176,11 +169,11 @@ describe('deleting', () => {
     await screen.row(807).click();
     backend.clearRequests();
     await screen.deleteButton.click();
-    await pressDialogButton('Nachricht löschen', 'Abbrechen');
+    await pressDialogButton(app.page, 'Nachricht löschen', 'Abbrechen');
     expect(backend.requests().filter((r) => r.method === 'DELETE')).toHaveLength(0);
 
     await screen.deleteButton.click();
-    await pressDialogButton('Nachricht löschen', 'Löschen');
+    await pressDialogButton(app.page, 'Nachricht löschen', 'Löschen');
     await expect.poll(() => screen.success.innerText()).toBe('Nachricht gelöscht.');
     expect(
       backend
@@ -194,7 +187,7 @@ describe('deleting', () => {
     const filtered = await open('/nachrichten?anlageId=1266');
     expect(await filtered.rowIds()).toEqual([801]);
     await filtered.deleteButton.click();
-    await pressDialogButton('Nachricht löschen', 'Löschen');
+    await pressDialogButton(app.page, 'Nachricht löschen', 'Löschen');
     await filtered.empty.waitFor();
     expect(
       await app.page.getByText('Für diese Anlage liegen in diesem Ordner aktuell keine Nachrichten vor.').count(),

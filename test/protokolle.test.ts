@@ -6,7 +6,7 @@ import type { StoredProtokoll } from '@dev/backend/routes/protokolle';
 import { workday } from '@dev/backend/workday-data';
 import type { AppHarness } from './support/app';
 import { withSignedInApp } from './support/signed-in';
-import { alertDialog, gotoRoute, waitForRoute } from './pages/shell';
+import { alertDialog, gotoRoute, waitForRoute, pressDialogButton } from './pages/shell';
 import { protokoll } from './pages/protokoll';
 
 // The acceptance and key protocols: online only, posted once, kept on any failure.
@@ -22,13 +22,6 @@ let app: AppHarness;
 withSignedInApp((started) => ({ backend, app } = started));
 
 const posts = (path: string) => backend.requests().filter((r) => r.method === 'POST' && r.path === path);
-
-async function pressDialogButton(title: string, button: string) {
-  const dialog = alertDialog(app.page, title);
-  await dialog.waitFor({ timeout: 20_000 });
-  await dialog.getByRole('button', { name: button }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 async function openFromBerichte(button: 'Abnahme' | 'Schlüsselprotokoll') {
   await gotoRoute(app, '/berichte');
@@ -53,7 +46,7 @@ describe('acceptance protocol', () => {
     await alertDialog(app.page, 'Angaben vervollständigen')
       .getByText('Bitte Anlage, Abnahmeart, beide Namen und beide Unterschriften erfassen.')
       .waitFor();
-    await pressDialogButton('Angaben vervollständigen', 'OK');
+    await pressDialogButton(app.page, 'Angaben vervollständigen', 'OK');
     expect(posts('/api/mobile/abnahmen')).toHaveLength(0);
   });
 
@@ -109,7 +102,7 @@ describe('acceptance protocol', () => {
     await alertDialog(app.page, 'Abnahmeprotokoll gespeichert')
       .getByText(`Protokoll AB-${stored.id} wurde erstellt und an die Anlagenakte übergeben.`)
       .waitFor();
-    await pressDialogButton('Abnahmeprotokoll gespeichert', 'Weiter');
+    await pressDialogButton(app.page, 'Abnahmeprotokoll gespeichert', 'Weiter');
     await waitForRoute(app.page, '/berichte');
   });
 });
@@ -142,7 +135,7 @@ describe('key protocol', () => {
     const [post] = posts('/api/mobile/schluesselprotokolle');
     expect(post.body).toMatchObject({ richtung: 'vom_mandant', anzahl: 1, schluesselart: 'Maschinenraumschlüssel' });
     // The form stays filled until "Weiter".
-    await pressDialogButton('Schlüsselprotokoll gespeichert', 'Weiter');
+    await pressDialogButton(app.page, 'Schlüsselprotokoll gespeichert', 'Weiter');
     await waitForRoute(app.page, '/berichte');
   });
 
@@ -166,12 +159,12 @@ describe('key protocol', () => {
     });
     await screen.saveButton.click();
     await alertDialog(app.page, 'Speichern fehlgeschlagen').getByText(message).waitFor({ timeout: 20_000 });
-    await pressDialogButton('Speichern fehlgeschlagen', 'OK');
+    await pressDialogButton(app.page, 'Speichern fehlgeschlagen', 'OK');
 
     app.setBackend(null);
     await screen.saveButton.click();
     await alertDialog(app.page, 'Speichern fehlgeschlagen').waitFor({ timeout: 60_000 });
-    await pressDialogButton('Speichern fehlgeschlagen', 'OK');
+    await pressDialogButton(app.page, 'Speichern fehlgeschlagen', 'OK');
     app.setBackend(backend.url);
 
     expect(await screen.field('Schlüsselart *').inputValue()).toBe('Haustür');
@@ -185,6 +178,6 @@ describe('key protocol', () => {
     const sent = posts('/api/mobile/schluesselprotokolle');
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toMatchObject({ anzahl: 3, gegenparteiName: 'Klaus Meier' });
-    await pressDialogButton('Schlüsselprotokoll gespeichert', 'Weiter');
+    await pressDialogButton(app.page, 'Schlüsselprotokoll gespeichert', 'Weiter');
   });
 });

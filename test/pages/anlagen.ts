@@ -46,33 +46,3 @@ export async function navigateInApp(page: Page, path: string): Promise<void> {
     window.location.hash = `#${p}`;
   }, path);
 }
-
-/** The offline store's document as the device holds it. */
-export async function storedOfflineDocument(page: Page): Promise<{
-  queuedActions: Record<string, unknown>[];
-  responseCache: Record<string, { data: unknown }>;
-  lastError: string | null;
-}> {
-  const text = await page.evaluate(
-    () =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('tamo-vantiro-techniker', 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const get = db.transaction('kv', 'readonly').objectStore('kv').get('tamo-vantiro-mobile-offline');
-          get.onsuccess = () => {
-            db.close();
-            resolve(typeof get.result === 'string' ? get.result : null);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-  );
-  const doc = text ? (JSON.parse(text) as Record<string, unknown>) : {};
-  return {
-    queuedActions: Array.isArray(doc.queuedActions) ? (doc.queuedActions as Record<string, unknown>[]) : [],
-    responseCache: (doc.responseCache as Record<string, { data: unknown }>) ?? {},
-    lastError: typeof doc.lastError === 'string' ? doc.lastError : null,
-  };
-}

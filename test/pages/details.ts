@@ -1,5 +1,4 @@
 import type { Page } from 'playwright-core';
-import { alertDialog } from './shell';
 
 /** A detail screen: appointment, order, inspection, maintenance or fault. */
 export function detailScreen(page: Page) {
@@ -19,12 +18,4 @@ export function detailScreen(page: Page) {
         .waitFor({ timeout: 20_000 });
     },
   };
-}
-
-/** Waits for a dialog, checks nothing else about it and presses one of its buttons. */
-export async function pressDialogButton(page: Page, title: string, button = 'OK'): Promise<void> {
-  const dialog = alertDialog(page, title);
-  await dialog.waitFor({ timeout: 20_000 });
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'detached' });
 }

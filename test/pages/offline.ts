@@ -63,22 +63,34 @@ export async function storeQueuedActions(
   await page.goto(`${pageUrl}/#${route}`);
 }
 
-/** Ids of the queued actions in the stored offline document of the page. */
-export async function storedQueueIds(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('tamo-vantiro-techniker', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const text = await new Promise<unknown>((resolve) => {
-      const r = db.transaction('kv').objectStore('kv').get('tamo-vantiro-mobile-offline');
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => resolve(null);
-    });
-    db.close();
-    if (typeof text !== 'string') return [];
-    const doc = JSON.parse(text) as { queuedActions?: { id: string }[] };
-    return (doc.queuedActions ?? []).map((a) => a.id);
-  });
+/** The offline store's document as the device holds it. */
+export async function storedOfflineDocument(page: Page): Promise<{
+  queuedActions: Record<string, unknown>[];
+  responseCache: Record<string, { data: unknown }>;
+  lastError: string | null;
+  arbeitszeitDrafts: Record<string, { weekStart: string }>;
+}> {
+  const text = await page.evaluate(
+    () =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open('tamo-vantiro-techniker', 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const get = db.transaction('kv', 'readonly').objectStore('kv').get('tamo-vantiro-mobile-offline');
+          get.onsuccess = () => {
+            db.close();
+            resolve(typeof get.result === 'string' ? get.result : null);
+          };
+          get.onerror = () => reject(get.error);
+        };
+      }),
+  );
+  const doc = text ? (JSON.parse(text) as Record<string, unknown>) : {};
+  return {
+    queuedActions: Array.isArray(doc.queuedActions) ? (doc.queuedActions as Record<string, unknown>[]) : [],
+    responseCache: (doc.responseCache as Record<string, { data: unknown }>) ?? {},
+    lastError: typeof doc.lastError === 'string' ? doc.lastError : null,
+    arbeitszeitDrafts: (doc.arbeitszeitDrafts as Record<string, { weekStart: string }>) ?? {},
+  };
 }

@@ -1,18 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
-import { dateInput, wartungsbericht } from './wartungsbericht';
+import { dateInput, shootFakeCamera, wartungsbericht } from './wartungsbericht';
 
 /** Takes a photo into a photo list with the fake camera. */
 async function capturePhoto(page: Page, scope: Locator): Promise<void> {
   const before = await scope.getByTestId('photo-card').count();
   await scope.getByRole('button', { name: 'Foto aufnehmen' }).click();
-  const shutter = page.getByTestId('camera-sheet').getByRole('button', { name: 'Auslösen' });
-  await shutter.waitFor();
-  await page.waitForFunction(() => {
-    const v = document.querySelector<HTMLVideoElement>('[data-testid="camera-sheet"] video');
-    return !!v && v.videoWidth > 0;
-  });
-  await shutter.click();
-  await page.getByTestId('camera-sheet').waitFor({ state: 'detached' });
+  await shootFakeCamera(page);
   await scope.getByTestId('photo-card').nth(before).waitFor();
 }
 

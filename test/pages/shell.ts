@@ -51,6 +51,14 @@ export function alertDialog(page: Page, title: string) {
   return page.getByRole('dialog', { name: title });
 }
 
+/** Waits for a dialog, checks nothing else about it and presses one of its buttons. */
+export async function pressDialogButton(page: Page, title: string, button = 'OK'): Promise<void> {
+  const dialog = alertDialog(page, title);
+  await dialog.waitFor({ timeout: 20_000 });
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
 export function crashPage(page: Page) {
   const root = page.getByRole('alert', { name: 'Die App konnte nicht sauber starten' });
   return {
