@@ -1,12 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startBackend } from '@dev/backend/server';
+import type { BackendHandle } from '@dev/backend/server';
 import { ANLAGE_EDIT_FIELDS } from '@dev/backend/routes/anlagen';
-import { launchChromium } from './support/chromium';
-import { startHarness } from './support/harness';
+import { withHarness } from './support/harness';
 import type { BridgeHarness } from './harness/sync-bridge';
-
-type Backend = Awaited<ReturnType<typeof startBackend>>;
 
 declare global {
   interface Window {
@@ -14,7 +11,7 @@ declare global {
   }
 }
 
-let backend: Backend;
+let backend: BackendHandle;
 let harness: { url: string; close: () => Promise<void> };
 let browser: Browser;
 let context: BrowserContext;
@@ -92,8 +89,9 @@ const sentChanges = () =>
     .filter((r) => r.method !== 'GET')
     .map((r) => `${r.method} ${r.path}`);
 
+withHarness((started) => ({ backend, harness, browser } = started));
+
 beforeAll(async () => {
-  backend = await startBackend({ testMode: true });
   const user = backend.ctx.users.find((u) => u.RollenName === 'techniker' && u.fk_TechnikerID)!;
   token = backend.ctx.issueToken(user);
   technikerId = user.fk_TechnikerID!;
@@ -104,14 +102,6 @@ beforeAll(async () => {
   termin = { typ: entry.typ, eintragId: entry.eintragId };
   const anlagen = await backendGet<{ items: { AufzugID: number }[] }>('/api/mobile/anlagen');
   aufzugId = anlagen.items[0].AufzugID;
-  harness = await startHarness();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-  await backend?.close();
 });
 
 beforeEach(async () => {

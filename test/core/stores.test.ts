@@ -1,10 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { startBackend, type BackendHandle } from '@dev/backend/server';
+import type { BackendHandle } from '@dev/backend/server';
 import { DEMO_PASSWORD } from '@dev/backend/seed/users';
-import { launchChromium } from '../support/chromium';
-import { startHarness } from '../support/harness';
+import { withHarness } from '../support/harness';
 import type { StoresHarness } from '../harness/core-stores';
 
 declare global {
@@ -32,16 +31,7 @@ async function reload() {
 // Random bytes: Chromium compresses what it stores, and real photos do not compress.
 const photo = (kb: number) => `data:image/jpeg;base64,${randomBytes(kb * 768).toString('base64')}`;
 
-beforeAll(async () => {
-  backend = await startBackend({ testMode: true });
-  harness = await startHarness();
-  browser = await launchChromium();
-});
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-  await backend?.close();
-});
+withHarness((started) => ({ backend, harness, browser } = started));
 beforeEach(async () => {
   context = await browser.newContext();
   page = await context.newPage();

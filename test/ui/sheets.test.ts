@@ -1,8 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startBackend, type BackendHandle } from '@dev/backend/server';
-import { launchChromium } from '../support/chromium';
-import { startHarness } from '../support/harness';
+import type { BackendHandle } from '@dev/backend/server';
+import { withHarness } from '../support/harness';
 import type { UiBHarness } from '../harness/ui-b';
 
 declare global {
@@ -15,17 +14,7 @@ let backend: BackendHandle;
 let harness: { url: string; close: () => Promise<void> };
 let browser: Browser;
 
-beforeAll(async () => {
-  backend = await startBackend({ testMode: true });
-  harness = await startHarness();
-  browser = await launchChromium();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-  await backend?.close();
-});
+withHarness((started) => ({ backend, harness, browser } = started));
 
 async function open(): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 1400, height: 1000 }, locale: 'de-DE' });

@@ -4,8 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startBackend, type BackendHandle } from '@dev/backend/server';
 import { mediaArea } from '@dev/backend/routes/media';
-import { launchChromium } from '../support/chromium';
-import { startHarness } from '../support/harness';
+import { withHarness } from '../support/harness';
 import type { UiBHarness } from '../harness/ui-b';
 
 declare global {
@@ -24,22 +23,16 @@ let context: BrowserContext;
 let page: Page;
 let token: string;
 
+withHarness((started) => ({ backend, harness, browser } = started));
+
 beforeAll(async () => {
   mkdirSync(ARTIFACTS, { recursive: true });
-  backend = await startBackend({ testMode: true });
   // Stands for a host that a record names but that is not a configured back-end address.
   foreign = await startBackend({ testMode: true });
   token = backend.ctx.issueToken(backend.ctx.users[0]);
-  harness = await startHarness();
-  browser = await launchChromium();
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await harness?.close();
-  await backend?.close();
-  await foreign?.close();
-});
+afterAll(() => foreign?.close());
 
 afterEach(async () => {
   await context?.close();
