@@ -62,41 +62,22 @@ export function arbeitszeit(page: Page) {
     async waitForWeek(): Promise<void> {
       await figure('Woche').waitFor({ timeout: 20_000 });
     },
-    /**
-     * Presses a day card until its dialog shows: right after a start the tab may be hidden for a
-     * moment while late screen code arrives, and a press in that moment reaches nothing.
-     */
+    /** Presses a day card and waits for its dialog or the day chooser. */
     async openDay(key: string): Promise<void> {
-      const open = page.locator('[data-testid="zeitblock-dialog"], [data-testid="zeitblock-chooser"]');
-      for (let attempt = 0; attempt < 5 && (await open.count()) === 0; attempt += 1) {
-        await day(key).click();
-        try {
-          await open.first().waitFor({ timeout: 2000 });
-        } catch {
-          // pressed while hidden: press again
-        }
-      }
-      await open.first().waitFor();
+      await day(key).click();
+      await page.locator('[data-testid="zeitblock-dialog"], [data-testid="zeitblock-chooser"]').first().waitFor();
     },
     /** Moves by a week with "Zurück"/"Weiter" and waits until the week label changed. */
     async step(direction: 'back' | 'next'): Promise<void> {
       const before = await figure('Woche').getByTestId('figure-value').innerText();
       const button = page.getByRole('button', { name: direction === 'back' ? 'Zurück' : 'Weiter', exact: true });
-      for (let attempt = 0; attempt < 5; attempt += 1) {
-        await button.click();
-        try {
-          await page.waitForFunction(
-            (label) =>
-              document.querySelector('[data-testid="arbeitszeit-figure-Woche"] [data-testid="figure-value"]')
-                ?.textContent !== label || document.querySelector('dialog.tamo-alert') !== null,
-            before,
-            { timeout: 2000 },
-          );
-          return;
-        } catch {
-          // pressed while hidden: press again
-        }
-      }
+      await button.click();
+      await page.waitForFunction(
+        (label) =>
+          document.querySelector('[data-testid="arbeitszeit-figure-Woche"] [data-testid="figure-value"]')
+            ?.textContent !== label || document.querySelector('dialog.tamo-alert') !== null,
+        before,
+      );
     },
     /** Draws a short stroke into the week's signature pad and takes it over. */
     async sign(): Promise<void> {
