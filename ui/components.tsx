@@ -310,6 +310,17 @@ export function StatusBadge({ label, tone }: { label: string; tone?: StatusTone 
 // ---------------------------------------------------------------------------------------------
 // DetailList
 
+/** The small capitals over a shown value (unlike a form field label); read at render so a theme switch recolours it. */
+export function valueCaptionStyle(): CSSProperties {
+  return {
+    fontSize: 11,
+    fontWeight: 700,
+    letterSpacing: 0.6,
+    textTransform: 'uppercase',
+    color: tokens.colors.textMuted,
+  };
+}
+
 function hasValue(value: DetailListItem['value']): boolean {
   return value !== undefined && value !== null && value !== '';
 }
@@ -322,17 +333,7 @@ export function DetailList({ items }: { items?: readonly DetailListItem[] | null
     <dl style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: spacing.sm }}>
       {rows.map((item, index) => (
         <div key={`${item.label}-${index}`} style={{ display: 'flex', flexDirection: 'column', gap: 3 }}>
-          <dt
-            style={{
-              fontSize: 11,
-              fontWeight: 700,
-              letterSpacing: 0.6,
-              textTransform: 'uppercase',
-              color: colors.textMuted,
-            }}
-          >
-            {item.label}
-          </dt>
+          <dt style={valueCaptionStyle()}>{item.label}</dt>
           <dd style={{ margin: 0, fontSize: 15, lineHeight: 1.45, color: colors.text, overflowWrap: 'anywhere' }}>
             {String(item.value)}
           </dd>

@@ -37,6 +37,7 @@ import { ChipRow, ChoiceChip } from '@ui/choice-chip';
 import { EmptyState, TamoButton, TamoPanel } from '@ui/components';
 import { fieldLabelStyle, TextField } from '@ui/form';
 import { ScreenShell } from '@ui/screen-shell';
+import { listReadState } from '@ui/list-read-state';
 import { CenteredSpinner } from '@ui/screen-states';
 import { tokens } from '@ui/theme';
 
@@ -350,17 +351,8 @@ export default function NachrichtenScreen() {
     list.includes(value) ? list.filter((v) => v !== value) : [...list, value];
   const { colors, spacing, radius } = tokens;
 
-  let content;
-  if (query.isPending && query.fetchStatus !== 'idle') {
-    content = <CenteredSpinner />;
-  } else if (query.isError) {
-    content = (
-      <EmptyState
-        title="Nachrichten konnten nicht geladen werden"
-        text={errorMessageOf(query.error, 'Bitte Verbindung prüfen.')}
-      />
-    );
-  } else {
+  let content = listReadState(query, 'Nachrichten konnten nicht geladen werden', 'Bitte Verbindung prüfen.');
+  if (!content) {
     const names = chosenNames(view.recipients, chosenIds);
     const anlage = shown ? toPositiveId(shown.fk_AufzugID) : null;
     content = (

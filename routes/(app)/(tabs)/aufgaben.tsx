@@ -27,11 +27,19 @@ import { errorMessageOf } from '@core/errors';
 import { mobileQueryKeys, useAufgabenQuery } from '@core/queries';
 import type { Aufgabe } from '@core/types';
 import { Alert } from '@ui/alert';
-import { EmptyState, SectionHeading, SpontanBerichtButton, StatusBadge, TamoButton, TamoPanel } from '@ui/components';
+import {
+  EmptyState,
+  SectionHeading,
+  SpontanBerichtButton,
+  StatusBadge,
+  TamoButton,
+  TamoPanel,
+  valueCaptionStyle,
+} from '@ui/components';
 import { PickerField, textInputStyle } from '@ui/form';
 import { ensureStyleSheet } from '@ui/global-styles';
 import { ScreenShell } from '@ui/screen-shell';
-import { CenteredSpinner } from '@ui/screen-states';
+import { listReadState } from '@ui/list-read-state';
 import { Sheet } from '@ui/sheet';
 import { tokens } from '@ui/theme';
 
@@ -63,17 +71,7 @@ function Fact({ label, value }: { label: string; value: string }) {
   const { colors } = tokens;
   return (
     <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
-      <span
-        style={{
-          fontSize: 11,
-          fontWeight: 700,
-          letterSpacing: 0.6,
-          textTransform: 'uppercase',
-          color: colors.textMuted,
-        }}
-      >
-        {label}
-      </span>
+      <span style={valueCaptionStyle()}>{label}</span>
       <span style={{ fontSize: 14, fontWeight: 600, color: colors.text, overflowWrap: 'anywhere' }}>{value}</span>
     </span>
   );
@@ -322,17 +320,8 @@ export default function AufgabenScreen() {
     }
   };
 
-  let content;
-  if (query.isPending && query.fetchStatus !== 'idle') {
-    content = <CenteredSpinner />;
-  } else if (query.isError) {
-    content = (
-      <EmptyState
-        title="Aufgaben konnten nicht geladen werden"
-        text={errorMessageOf(query.error, 'Bitte Verbindung und Zugang prüfen.')}
-      />
-    );
-  } else {
+  let content = listReadState(query, 'Aufgaben konnten nicht geladen werden', 'Bitte Verbindung und Zugang prüfen.');
+  if (!content) {
     content = (
       <>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: tokens.spacing.md }}>

@@ -27,8 +27,8 @@ import { Alert } from '@ui/alert';
 import { AnlageHitList, AnlageSearchHead, useAnlageSearch } from '@ui/anlage-search';
 import { EmptyState, SectionHeading, TamoButton, TamoPanel } from '@ui/components';
 import { DateTimeField, PickerField, textInputStyle } from '@ui/form';
+import { listReadState } from '@ui/list-read-state';
 import { ScreenShell } from '@ui/screen-shell';
-import { CenteredSpinner } from '@ui/screen-states';
 import { tokens } from '@ui/theme';
 
 const PRIORITY_OPTIONS = STOERUNG_PRIORITAETEN.map((p) => ({ label: p, value: p }));
@@ -236,25 +236,19 @@ export function StoerungenScreen() {
         <TamoButton label="Störung anlegen" loading={creating} onPress={() => void createStoerung()} />
       </TamoPanel>
       <SectionHeading title="Offene Störungen" subtitle={`${open.length} offene Fälle aus Tamo Vantiro`} />
-      {query.isPending && query.fetchStatus !== 'idle' ? (
-        <CenteredSpinner />
-      ) : query.isError ? (
-        <EmptyState
-          title="Störungen konnten nicht geladen werden"
-          text={errorMessageOf(query.error, 'Bitte Verbindung prüfen.')}
-        />
-      ) : open.length > 0 ? (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.md }}>
-          {open.map((s) => (
-            <StoerungCard key={String(s.StoerungID)} stoerung={s} />
-          ))}
-        </div>
-      ) : (
-        <EmptyState
-          title="Keine offenen Störungen"
-          text="Sobald eine Störung offen ist, kann sie hier direkt abgearbeitet werden."
-        />
-      )}
+      {listReadState(query, 'Störungen konnten nicht geladen werden', 'Bitte Verbindung prüfen.') ??
+        (open.length > 0 ? (
+          <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.md }}>
+            {open.map((s) => (
+              <StoerungCard key={String(s.StoerungID)} stoerung={s} />
+            ))}
+          </div>
+        ) : (
+          <EmptyState
+            title="Keine offenen Störungen"
+            text="Sobald eine Störung offen ist, kann sie hier direkt abgearbeitet werden."
+          />
+        ))}
     </ScreenShell>
   );
 }

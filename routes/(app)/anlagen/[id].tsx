@@ -8,7 +8,7 @@ import {
   type AnlageRecord,
 } from '@core/anlagen';
 import { toPositiveId, useAnlageDetailQuery } from '@core/queries';
-import { TamoButton, TamoPanel } from '@ui/components';
+import { TamoButton, TamoPanel, valueCaptionStyle } from '@ui/components';
 import { RecordScreen } from '@ui/record-screen';
 import { tokens } from '@ui/theme';
 
@@ -42,17 +42,7 @@ function LabelValueGrid({ rows }: { rows: readonly AnlageGridRow[] }) {
             border: `1px solid ${colors.border}`,
           }}
         >
-          <dt
-            style={{
-              fontSize: 11,
-              fontWeight: 700,
-              letterSpacing: 0.6,
-              textTransform: 'uppercase',
-              color: colors.textMuted,
-            }}
-          >
-            {row.label}
-          </dt>
+          <dt style={valueCaptionStyle()}>{row.label}</dt>
           <dd style={{ margin: 0, fontSize: 15, fontWeight: 600, color: colors.text, overflowWrap: 'anywhere' }}>
             {gridValue(row.value)}
           </dd>
