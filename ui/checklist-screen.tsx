@@ -50,7 +50,7 @@ import { refreshQueries } from '@core/sync';
 import { Alert } from './alert';
 import { AnlageSearchSheet, FullSheet } from './anlage-picker';
 import { TamoButton, TamoPanel } from './components';
-import { TextField } from './form';
+import { TextField, textInputStyle } from './form';
 import { useGoBackToBerichte } from './go-back';
 import { ScreenShell } from './screen-shell';
 import { SignatureCapture } from './signature';
@@ -266,7 +266,6 @@ function PlainInput({
   onChange: (value: string) => void;
   inputMode?: 'numeric';
 }) {
-  const { colors, radius } = tokens;
   return (
     <input
       type="text"
@@ -276,18 +275,7 @@ function PlainInput({
       inputMode={inputMode}
       value={value}
       onChange={(event) => onChange(event.target.value)}
-      style={{
-        boxSizing: 'border-box',
-        width: '100%',
-        minHeight: 48,
-        padding: '12px 14px',
-        borderRadius: radius.sm,
-        border: `1px solid ${colors.borderStrong}`,
-        backgroundColor: colors.glassStrong,
-        color: colors.text,
-        font: 'inherit',
-        fontSize: 15,
-      }}
+      style={{ ...textInputStyle(), minHeight: 48 }}
     />
   );
 }
