@@ -8,7 +8,7 @@ import type {
 } from './types';
 import { formatDateTimeInput, resolveTechnikerName } from './format';
 import { asObject } from './normalize';
-import { firstNonEmpty, needsRedispatch, signaturePair, stored, text } from './report-form';
+import { firstNonEmpty, needsRedispatch, signaturePair, stored, text, type SignaturePair } from './report-form';
 
 export { needsRedispatch };
 
@@ -35,7 +35,7 @@ export interface WartungsberichtForm {
   Positionen: WartungsberichtPosition[];
 }
 
-export interface WartungsberichtPayload {
+export type WartungsberichtPayload = {
   fk_WartungID: number;
   AnlagenNummer: string;
   fk_TechnikerID: number | null;
@@ -45,13 +45,10 @@ export interface WartungsberichtPayload {
   Wartungsdatum: string;
   TerminFixDatumNeu?: string;
   SonstigeBemerkungen: string;
-  UnterschriftAuftraggeberPfad: string | null;
-  UnterschriftAuftraggeberDataUrl: string | null;
-  UnterschriftTechnikerPfad: string | null;
-  UnterschriftTechnikerDataUrl: string | null;
   Material: WartungsberichtMaterial[];
   Positionen: WartungsberichtPosition[];
-}
+} & SignaturePair<'Auftraggeber'> &
+  SignaturePair<'Techniker'>;
 
 /** The editor answer when it carries an `editor`; its builders read the rest defensively. */
 export function normalizeWartungsberichtEditor(answer: unknown): WartungsberichtEditor | null {
