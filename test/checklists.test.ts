@@ -4,8 +4,8 @@ import type { SeedAnlage } from '@dev/backend/seed/workday';
 import { workday } from '@dev/backend/workday-data';
 import type { AppHarness } from './support/app';
 import { withSignedInApp } from './support/signed-in';
-import { alertDialog, gotoRoute, waitForRoute, pressDialogButton } from './pages/shell';
-import { berichte } from './pages/berichte';
+import { alertDialog, waitForRoute, pressDialogButton } from './pages/shell';
+import { berichte, openFromBerichte } from './pages/berichte';
 import { checklist } from './pages/checklist';
 import { storedOfflineDocument } from './pages/offline';
 
@@ -22,14 +22,7 @@ const withNumber = (test: (a: SeedAnlage) => boolean) =>
 
 const posts = (path: string) => backend.requests().filter((r) => r.method === 'POST' && r.path === path);
 
-/** Opens a checklist from the reports tab, so "back" has a screen to return to. */
-async function openFromBerichte(button: 'CyberCheck' | 'GBU-Check') {
-  await gotoRoute(app, '/berichte');
-  await app.page.getByRole('button', { name: button, exact: true }).click();
-  const screen = checklist(app.page);
-  await screen.waitForScreen();
-  return screen;
-}
+const openChecklist = (button: 'CyberCheck' | 'GBU-Check') => openFromBerichte(app, button, checklist);
 
 async function setOffline(offline: boolean) {
   await app.context.setOffline(offline);
@@ -48,7 +41,7 @@ const PAYLOAD_KEYS = [
 
 describe('CyberCheck', () => {
   it('an empty save names all three missing items', async () => {
-    const screen = await openFromBerichte('CyberCheck');
+    const screen = await openChecklist('CyberCheck');
     expect(await screen.riskScore.innerText()).toBe('0/19 beantwortet');
     expect(await screen.riskLevel.innerText()).toBe('Hoher Handlungsbedarf');
     await screen.saveButton.click();
@@ -106,7 +99,7 @@ describe('CyberCheck', () => {
   });
 
   it('offline it is queued, reopened with its values and sent online, leaving the send list', async () => {
-    const screen = await openFromBerichte('CyberCheck');
+    const screen = await openChecklist('CyberCheck');
     const target = withNumber((a) => a.AufzugID !== seedAnlagen()[0].AufzugID);
     await screen.choose(target.Fabriknummer!, target.Fabriknummer!);
     await screen.answerAll('Ja');
@@ -143,7 +136,7 @@ describe('CyberCheck', () => {
   });
 
   it('a refused save shows the message, keeps the form and queues nothing', async () => {
-    const screen = await openFromBerichte('CyberCheck');
+    const screen = await openChecklist('CyberCheck');
     const target = withNumber(() => true);
     await screen.choose(target.Fabriknummer!, target.Fabriknummer!);
     await screen.answerAll('Unbekannt');
@@ -167,7 +160,7 @@ describe('CyberCheck', () => {
   });
 
   it('"+ Neu" creates an installation online and selects it; offline it only explains', async () => {
-    const screen = await openFromBerichte('CyberCheck');
+    const screen = await openChecklist('CyberCheck');
     await app.page.getByRole('button', { name: '+ Neu' }).click();
     await screen.newSheet.waitFor();
     const firma = workday(backend.ctx).stammdaten.betreiber[0].Firma;
@@ -212,7 +205,7 @@ describe('CyberCheck', () => {
 
 describe('CyberCheck without an answering back end', () => {
   it('an online save that reaches no address is queued', async () => {
-    const screen = await openFromBerichte('CyberCheck');
+    const screen = await openChecklist('CyberCheck');
     const target = withNumber(() => true);
     await screen.choose(target.Fabriknummer!, target.Fabriknummer!);
     await screen.answerAll('Nein');
@@ -234,7 +227,7 @@ describe('CyberCheck without an answering back end', () => {
 
 describe('GBU-Check', () => {
   it('rows follow the construction and modernisation year; the queued year comes back on reopening', async () => {
-    const screen = await openFromBerichte('GBU-Check');
+    const screen = await openChecklist('GBU-Check');
     const old = withNumber((a) => (a.Baujahr as number) < 2016);
     await screen.choose(old.Fabriknummer!, old.Fabriknummer!);
     expect(await screen.relevance.innerText()).toBe('38 von 38 Prüfpunkten sind für diese Anlage relevant.');
@@ -277,7 +270,7 @@ describe('GBU-Check', () => {
   });
 
   it('an installation built from 2016 shows 34 rows without a year', async () => {
-    const screen = await openFromBerichte('GBU-Check');
+    const screen = await openChecklist('GBU-Check');
     const recent = withNumber((a) => (a.Baujahr as number) >= 2016);
     await screen.choose(recent.Fabriknummer!, recent.Fabriknummer!);
     expect(await screen.relevance.innerText()).toBe('34 von 38 Prüfpunkten sind für diese Anlage relevant.');

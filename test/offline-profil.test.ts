@@ -56,27 +56,26 @@ describe('offline tab', () => {
     const summary = done.split('.')[0];
     expect(await tab.stateLine('Einsätze lokal gespeichert').innerText()).toContain(` · ${summary}`);
 
-    backend.override({
-      method: 'GET',
-      path: '/api/mobile/termine/wartung/7001',
-      status: 500,
-      body: { message: 'Fehler' },
-    });
-    await tab.prefetch.click();
-    expect(await dialogMessage('Einsätze lokal gespeichert')).toMatch(
-      /\. 1 Detaildaten konnten nicht geladen werden\.$/,
-    );
-    backend.clearOverrides();
-
-    backend.override({
-      method: 'GET',
-      path: '/api/mobile/termine',
-      status: 500,
-      body: { message: 'Übersicht gestört.' },
-    });
-    await tab.prefetch.click();
-    expect(await dialogMessage('Morgen-Sync fehlgeschlagen')).toBe('Übersicht gestört.');
-    backend.clearOverrides();
+    // A refused detail still keeps the day; a refused overview stops the prefetch.
+    for (const { path, message, title, text } of [
+      {
+        path: '/api/mobile/termine/wartung/7001',
+        message: 'Fehler',
+        title: 'Einsätze lokal gespeichert',
+        text: expect.stringMatching(/\. 1 Detaildaten konnten nicht geladen werden\.$/),
+      },
+      {
+        path: '/api/mobile/termine',
+        message: 'Übersicht gestört.',
+        title: 'Morgen-Sync fehlgeschlagen',
+        text: 'Übersicht gestört.',
+      },
+    ]) {
+      backend.override({ method: 'GET', path, status: 500, body: { message } });
+      await tab.prefetch.click();
+      expect(await dialogMessage(title)).toEqual(text);
+      backend.clearOverrides();
+    }
   });
 
   it('lists one stored entry per kind; a refused start can be removed and the change behind it goes out', async () => {

@@ -6,7 +6,8 @@ import type { StoredProtokoll } from '@dev/backend/routes/protokolle';
 import { workday } from '@dev/backend/workday-data';
 import type { AppHarness } from './support/app';
 import { withSignedInApp } from './support/signed-in';
-import { alertDialog, gotoRoute, waitForRoute, pressDialogButton } from './pages/shell';
+import { alertDialog, waitForRoute, pressDialogButton } from './pages/shell';
+import { openFromBerichte } from './pages/berichte';
 import { protokoll } from './pages/protokoll';
 
 // The acceptance and key protocols: online only, posted once, kept on any failure.
@@ -23,13 +24,7 @@ withSignedInApp((started) => ({ backend, app } = started));
 
 const posts = (path: string) => backend.requests().filter((r) => r.method === 'POST' && r.path === path);
 
-async function openFromBerichte(button: 'Abnahme' | 'Schlüsselprotokoll') {
-  await gotoRoute(app, '/berichte');
-  await app.page.getByRole('button', { name: button, exact: true }).click();
-  const screen = protokoll(app.page);
-  await screen.waitForScreen();
-  return screen;
-}
+const openProtokoll = (button: 'Abnahme' | 'Schlüsselprotokoll') => openFromBerichte(app, button, protokoll);
 
 /** An operator and the installation the picker lists first for it. */
 function byOperator(): { betreiber: string; anlage: AnlageRecord } {
@@ -40,7 +35,7 @@ function byOperator(): { betreiber: string; anlage: AnlageRecord } {
 
 describe('acceptance protocol', () => {
   it('an empty save asks for the missing data and sends nothing', async () => {
-    const screen = await openFromBerichte('Abnahme');
+    const screen = await openProtokoll('Abnahme');
     backend.clearRequests();
     await screen.saveButton.click();
     await alertDialog(app.page, 'Angaben vervollständigen')
@@ -109,7 +104,7 @@ describe('acceptance protocol', () => {
 
 describe('key protocol', () => {
   it('"Vom Mandant übernommen" relabels the counterpart; an empty count sends 1; the answer names SP-17', async () => {
-    const screen = await openFromBerichte('Schlüsselprotokoll');
+    const screen = await openProtokoll('Schlüsselprotokoll');
     await screen.field('Name empfangende Person *').fill('Sabine Vogt');
     await screen.button('Vom Mandant übernommen').click();
     expect(await screen.field('Name übergebende Person *').inputValue()).toBe('Sabine Vogt');
@@ -140,7 +135,7 @@ describe('key protocol', () => {
   });
 
   it('a refusal or a dead back end keeps the whole form; a double click posts once', async () => {
-    const screen = await openFromBerichte('Schlüsselprotokoll');
+    const screen = await openProtokoll('Schlüsselprotokoll');
     await screen.choose('');
     await screen.field('Schlüsselart *').fill('Haustür');
     await screen.field('Anzahl *').fill('3');
