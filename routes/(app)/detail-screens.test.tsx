@@ -1,18 +1,16 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ComponentType } from 'react';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError, apiGet, apiPost } from '@core/api-client';
 import { useOfflineStore } from '@core/offline-store';
 import { getOpenAlerts, resetAlertsForTesting } from '@ui/alert';
-import { AlertHost } from '@ui/alert';
 import TerminDetailScreen from './termine/[typ]/[id]';
 import AuftragDetailScreen from './auftraege/[id]';
 import PruefungDetailScreen from './pruefungen/[id]';
 import WartungDetailScreen from './wartungen/[id]';
 import StoerungDetailScreen from './stoerungen/[id]';
+import { renderRoute } from '@test/support/render-route';
 
 vi.mock('@core/api-client', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@core/api-client')>()),
@@ -35,27 +33,7 @@ afterEach(() => {
   useOfflineStore.getState().setOnline(true);
 });
 
-function Location() {
-  const location = useLocation();
-  return <output data-testid="location">{location.pathname + location.search}</output>;
-}
-
-function renderAt(pattern: string, address: string, Screen: ComponentType) {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  render(
-    <QueryClientProvider client={client}>
-      <MemoryRouter initialEntries={[address]}>
-        <Routes>
-          <Route path={pattern} element={<Screen />} />
-          <Route path="*" element={null} />
-        </Routes>
-        <Location />
-      </MemoryRouter>
-      <AlertHost />
-    </QueryClientProvider>,
-  );
-  return client;
-}
+const renderAt = (pattern: string, address: string, Screen: ComponentType) => renderRoute(pattern, address, <Screen />);
 
 const SCREENS = [
   ['appointment', '/termine/:typ/:id', '/termine/wartung/', TerminDetailScreen, 'Termin'],

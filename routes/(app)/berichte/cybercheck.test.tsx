@@ -1,13 +1,12 @@
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { apiGet } from '@core/api-client';
 import { CYBERCHECK_PRUEFPUNKTE } from '@core/cybercheck';
 import { flushOfflineStorePersistence, useOfflineStore, type CybercheckAction } from '@core/offline-store';
-import { AlertHost, resetAlertsForTesting } from '@ui/alert';
+import { resetAlertsForTesting } from '@ui/alert';
 import { CyberCheckScreen } from './cybercheck';
+import { renderRoute } from '@test/support/render-route';
 
 vi.mock('@core/api-client', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@core/api-client')>()),
@@ -42,25 +41,8 @@ const draft: CybercheckAction = {
 };
 const other = { ...draft, id: 'anderer', title: 'CyberCheck · FN-2' };
 
-function Location() {
-  return <output data-testid="location">{useLocation().pathname}</output>;
-}
-
-function renderScreen() {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  render(
-    <QueryClientProvider client={client}>
-      <MemoryRouter initialEntries={['/berichte/cybercheck?draftId=alt-1']}>
-        <Routes>
-          <Route path="/berichte/cybercheck" element={<CyberCheckScreen />} />
-          <Route path="*" element={null} />
-        </Routes>
-        <Location />
-        <AlertHost />
-      </MemoryRouter>
-    </QueryClientProvider>,
-  );
-}
+const renderScreen = () =>
+  renderRoute('/berichte/cybercheck', '/berichte/cybercheck?draftId=alt-1', <CyberCheckScreen />);
 
 beforeEach(() => {
   get.mockResolvedValue({ items: [] });

@@ -1,13 +1,12 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiDelete, apiGet } from '@core/api-client';
 import { useOfflineStore } from '@core/offline-store';
 import type { WartungsberichtEditor } from '@core/types';
-import { AlertHost, resetAlertsForTesting } from '@ui/alert';
+import { resetAlertsForTesting } from '@ui/alert';
 import { WartungsberichtScreen } from './bericht';
+import { renderRoute } from '@test/support/render-route';
 
 vi.mock('@core/api-client', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@core/api-client')>()),
@@ -63,26 +62,9 @@ const withReport: WartungsberichtEditor = {
 };
 const withoutReport: WartungsberichtEditor = { editor: { ...withReport.editor, bericht: null } };
 
-function Location() {
-  return <output data-testid="location">{useLocation().pathname}</output>;
-}
-
 function renderEditor() {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const invalidate = vi.spyOn(client, 'invalidateQueries');
-  render(
-    <QueryClientProvider client={client}>
-      <MemoryRouter initialEntries={['/wartungen/5/bericht']}>
-        <Routes>
-          <Route path="/wartungen/:id/bericht" element={<WartungsberichtScreen />} />
-          <Route path="*" element={null} />
-        </Routes>
-        <Location />
-        <AlertHost />
-      </MemoryRouter>
-    </QueryClientProvider>,
-  );
-  return { invalidate };
+  const client = renderRoute('/wartungen/:id/bericht', '/wartungen/5/bericht', <WartungsberichtScreen />);
+  return { invalidate: vi.spyOn(client, 'invalidateQueries') };
 }
 
 afterEach(() => {
