@@ -1,4 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
+import { storedOfflineDocument } from './offline';
+import { drawSignature } from './wartungsbericht';
 
 /** The time-block dialog ("Zeit eintragen" / "Eintrag bearbeiten"). */
 export function blockDialog(page: Page) {
@@ -80,18 +82,7 @@ export function arbeitszeit(page: Page) {
       );
     },
     /** Draws a short stroke into the week's signature pad and takes it over. */
-    async sign(): Promise<void> {
-      await page.getByTestId('signature-pad').click();
-      const area = page.getByTestId('signature-drawing-area');
-      const box = (await area.boundingBox())!;
-      await page.mouse.move(box.x + 40, box.y + 80);
-      await page.mouse.down();
-      await page.mouse.move(box.x + 160, box.y + 140, { steps: 6 });
-      await page.mouse.move(box.x + 260, box.y + 70, { steps: 6 });
-      await page.mouse.up();
-      await page.getByRole('dialog').getByRole('button', { name: 'Übernehmen' }).click();
-      await area.waitFor({ state: 'detached' });
-    },
+    sign: () => drawSignature(page, 0),
   };
 }
 
@@ -105,22 +96,8 @@ export async function dayCardLines(card: Locator): Promise<string[]> {
 
 /** Week starts of the timesheet drafts in the stored offline document of the page. */
 export async function storedDraftWeeks(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('tamo-vantiro-techniker', 1);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const text = await new Promise<unknown>((resolve) => {
-      const r = db.transaction('kv').objectStore('kv').get('tamo-vantiro-mobile-offline');
-      r.onsuccess = () => resolve(r.result);
-      r.onerror = () => resolve(null);
-    });
-    db.close();
-    if (typeof text !== 'string') return [];
-    const doc = JSON.parse(text) as { arbeitszeitDrafts?: Record<string, { weekStart: string }> };
-    return Object.values(doc.arbeitszeitDrafts ?? {})
-      .map((d) => d.weekStart)
-      .sort();
-  });
+  const { arbeitszeitDrafts } = await storedOfflineDocument(page);
+  return Object.values(arbeitszeitDrafts)
+    .map((d) => d.weekStart)
+    .sort();
 }
