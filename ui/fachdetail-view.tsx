@@ -77,6 +77,19 @@ export function Eyebrow({ children }: { children: ReactNode }) {
   );
 }
 
+/** The record's heading in its first panel. */
+export function RecordTitle({ children }: { children: ReactNode }) {
+  return (
+    <h2 style={{ margin: 0, fontSize: 22, fontWeight: 800, lineHeight: 1.3, color: tokens.colors.text }}>{children}</h2>
+  );
+}
+
+/** The record's description under its heading; nothing when it has none. */
+export function RecordDescription({ text }: { text?: string | null }) {
+  if (!text) return null;
+  return <p style={{ margin: 0, fontSize: 15, lineHeight: 1.5, color: tokens.colors.textSoft }}>{text}</p>;
+}
+
 /** Fixed lines of a panel ("Direkt abarbeiten", material): plain text, no actions. */
 export function TextLines({ lines }: { lines: readonly string[] }) {
   return (
@@ -112,18 +125,15 @@ export function FachdetailView({
   facts = [],
   extra,
 }: FachdetailViewProps) {
-  const { colors } = tokens;
   const main = (
     <>
       <TamoPanel>
         {eyebrow ? <Eyebrow>{eyebrow}</Eyebrow> : null}
         <div style={{ display: 'flex', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 }}>
-          <h2 style={{ margin: 0, fontSize: 22, fontWeight: 800, lineHeight: 1.3, color: colors.text }}>{title}</h2>
+          <RecordTitle>{title}</RecordTitle>
           {status ? <StatusBadge label={status} /> : null}
         </div>
-        {description ? (
-          <p style={{ margin: 0, fontSize: 15, lineHeight: 1.5, color: colors.textSoft }}>{description}</p>
-        ) : null}
+        <RecordDescription text={description} />
         <DetailList
           items={[
             { label: 'Betreiber', value: betreiber },

@@ -34,6 +34,23 @@ export function WartungDetailScreen() {
     await Promise.allSettled([query.refetch(), refreshQueries(queryClient, keys)]);
   };
 
+  /** One write of the screen: on failure its alert, on success the refresh, awaited. True when it went through. */
+  const writeThenRefresh = async (
+    wid: number,
+    send: () => Promise<unknown>,
+    failure: { title: string; text: string },
+    withBericht: boolean,
+  ) => {
+    try {
+      await send();
+    } catch (error) {
+      Alert.alert(failure.title, errorMessageOf(error, failure.text));
+      return false;
+    }
+    await refresh(wid, withBericht);
+    return true;
+  };
+
   const closeWartung = () =>
     closing.run(async () => {
       if (id === null) return;
@@ -41,16 +58,13 @@ export function WartungDetailScreen() {
         Alert.alert('Wartung noch nicht abschließbar', 'Bitte zuerst den Wartungsbericht vollständig erfassen.');
         return;
       }
-      try {
-        await apiPost(`/api/wartungen/${id}/abschliessen`, undefined, { allowOffline: false });
-      } catch (error) {
-        Alert.alert(
-          'Abschluss fehlgeschlagen',
-          errorMessageOf(error, 'Die Wartung konnte nicht abgeschlossen werden.'),
-        );
-        return;
-      }
-      await refresh(id, true);
+      const done = await writeThenRefresh(
+        id,
+        () => apiPost(`/api/wartungen/${id}/abschliessen`, undefined, { allowOffline: false }),
+        { title: 'Abschluss fehlgeschlagen', text: 'Die Wartung konnte nicht abgeschlossen werden.' },
+        true,
+      );
+      if (!done) return;
       Alert.alert(
         'Wartung abgeschlossen',
         'Die Wartung wurde abgeschlossen und die nächste Wartung automatisch eingeplant.',
@@ -60,16 +74,13 @@ export function WartungDetailScreen() {
   const skipWartung = () =>
     skipping.run(async () => {
       if (id === null) return;
-      try {
-        await apiPost(`/api/wartungen/${id}/abschliessen`, { skipTechnicalDefect: true }, { allowOffline: false });
-      } catch (error) {
-        Alert.alert(
-          'Überspringen fehlgeschlagen',
-          errorMessageOf(error, 'Die Wartung konnte nicht übersprungen werden.'),
-        );
-        return;
-      }
-      await refresh(id, true);
+      const done = await writeThenRefresh(
+        id,
+        () => apiPost(`/api/wartungen/${id}/abschliessen`, { skipTechnicalDefect: true }, { allowOffline: false }),
+        { title: 'Überspringen fehlgeschlagen', text: 'Die Wartung konnte nicht übersprungen werden.' },
+        true,
+      );
+      if (!done) return;
       Alert.alert(
         'Wartung übersprungen',
         'Die Wartung wurde wegen technischem Defekt als erledigt markiert. Es ist kein Wartungsbericht erforderlich.',
@@ -79,13 +90,12 @@ export function WartungDetailScreen() {
   const setWartungStatus = (status: WartungStatus) =>
     settingStatus.run(async () => {
       if (id === null) return;
-      try {
-        await apiPatch(`/api/mobile/wartungen/${id}`, { status }, { allowOffline: false });
-      } catch (error) {
-        Alert.alert('Status konnte nicht geändert werden', errorMessageOf(error, 'Bitte erneut versuchen.'));
-        return;
-      }
-      await refresh(id, false);
+      await writeThenRefresh(
+        id,
+        () => apiPatch(`/api/mobile/wartungen/${id}`, { status }, { allowOffline: false }),
+        { title: 'Status konnte nicht geändert werden', text: 'Bitte erneut versuchen.' },
+        false,
+      );
     });
 
   const confirmClose = () =>

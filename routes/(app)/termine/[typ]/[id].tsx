@@ -26,7 +26,15 @@ import { openDeviceNavigation } from '@core/url-opener';
 import { Alert } from '@ui/alert';
 import { useBusyAction } from '@ui/busy-action';
 import { DetailList, StatusBadge, TamoButton, TamoPanel } from '@ui/components';
-import { ActionColumn, DetailColumns, Eyebrow, PanelTitle, TextLines } from '@ui/fachdetail-view';
+import {
+  ActionColumn,
+  DetailColumns,
+  Eyebrow,
+  PanelTitle,
+  RecordDescription,
+  RecordTitle,
+  TextLines,
+} from '@ui/fachdetail-view';
 import { RecordScreen } from '@ui/record-screen';
 import { tokens } from '@ui/theme';
 
@@ -136,14 +144,10 @@ export function TerminDetailScreen() {
       <>
         <TamoPanel>
           {record.typ ? <Eyebrow>{record.typ.toUpperCase()}</Eyebrow> : null}
-          <h2 style={{ margin: 0, fontSize: 22, fontWeight: 800, lineHeight: 1.3, color: colors.text }}>
-            {record.titel}
-          </h2>
+          <RecordTitle>{record.titel}</RecordTitle>
           <div style={{ fontSize: 15, color: colors.textSoft }}>{formatTerminRange(record.start, record.ende)}</div>
           {record.status ? <StatusBadge label={record.status} /> : null}
-          {record.beschreibung ? (
-            <p style={{ margin: 0, fontSize: 15, lineHeight: 1.5, color: colors.textSoft }}>{record.beschreibung}</p>
-          ) : null}
+          <RecordDescription text={record.beschreibung} />
           <DetailList
             items={[
               { label: 'Betreiber', value: record.betreiber },
