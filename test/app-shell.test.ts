@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from '@dev/backend/server';
-import { openApp, type AppHarness } from './support/app';
+import { describe, expect, it } from 'vitest';
+import type { BackendHandle } from '@dev/backend/server';
+import type { AppHarness } from './support/app';
+import { withPagePerTest } from './support/signed-in';
 import { loginForm } from './pages/login';
 import {
   alertDialog,
@@ -20,22 +21,8 @@ const EINGESCHRAENKT = 'eingeschraenkt@tamo-vantiro.example';
 const DISPOSITION = 'disposition@tamo-vantiro.example';
 
 let be: BackendHandle;
-let app: AppHarness | null = null;
-
-beforeAll(async () => {
-  be = await startBackend({ testMode: true });
-});
-afterAll(() => be.close());
-afterEach(async () => {
-  await app?.close();
-  app = null;
-  be.clearOverrides();
-});
-
-async function open(viewport?: { width: number; height: number }): Promise<AppHarness> {
-  app = await openApp(be.url, viewport ? { viewport } : {});
-  return app;
-}
+const openPage = withPagePerTest((started) => (be = started));
+const open = (viewport?: { width: number; height: number }) => openPage(viewport ? { viewport } : {});
 
 describe('start-up gate and routes', () => {
   it('starts without a stored token on the boot screen and lands on the login form', async () => {

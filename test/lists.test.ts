@@ -1,8 +1,9 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from '@dev/backend/server';
+import { describe, expect, it } from 'vitest';
+import type { BackendHandle } from '@dev/backend/server';
 import { DATE_ONLY_AUFGABE_ID, type SeedAufgaben } from '@dev/backend/seed/aufgaben';
 import type { SeedWorkday } from '@dev/backend/seed/workday';
-import { openApp, type AppHarness } from './support/app';
+import type { AppHarness } from './support/app';
+import { withPagePerTest } from './support/signed-in';
 import { alertDialog, gotoRoute, signInAs, waitForRoute } from './pages/shell';
 import { termineList } from './pages/termine';
 import { aufgabenTab } from './pages/aufgaben';
@@ -14,21 +15,10 @@ const DISPOSITION = 'disposition@tamo-vantiro.example';
 const TAKEOVER = '/api/mobile/auftraege/uebernehmen';
 
 let backend: BackendHandle;
-let app: AppHarness | null = null;
-
-beforeAll(async () => {
-  backend = await startBackend({ testMode: true });
-});
-afterAll(() => backend.close());
-afterEach(async () => {
-  await app?.close();
-  app = null;
-  backend.clearOverrides();
-  await backend.accept();
-});
+const openPage = withPagePerTest((started) => (backend = started));
 
 async function signedIn(email: string, options: { timezoneId?: string } = {}): Promise<AppHarness> {
-  app = await openApp(backend.url, options);
+  const app = await openPage(options);
   await gotoRoute(app, '/login');
   await signInAs(app, backend, email);
   await app.page.waitForFunction(() => !location.hash.startsWith('#/login'), undefined, { timeout: 20_000 });

@@ -18,15 +18,17 @@ export interface AppHarness {
   close(): Promise<void>;
 }
 
+export interface OpenAppOptions {
+  viewport?: { width: number; height: number };
+  timezoneId?: string;
+}
+
 /**
  * Opens the built page in a fresh Chromium profile. Requests to the test back-end origin are
  * routed to `backendUrl`, so each test file runs against its own contract back end; requests to
  * the built-in addresses are refused unless a test routes them itself.
  */
-export async function openApp(
-  backendUrl: string | null,
-  options: { viewport?: { width: number; height: number }; timezoneId?: string } = {},
-): Promise<AppHarness> {
+export async function openApp(backendUrl: string | null, options: OpenAppOptions = {}): Promise<AppHarness> {
   const server = await serveStatic(TEST_WEB_DIR);
   const browser = await launchChromium();
   const context = await browser.newContext({

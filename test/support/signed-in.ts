@@ -1,6 +1,6 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startBackend, type BackendHandle } from '@dev/backend/server';
-import { openApp, type AppHarness } from './app';
+import { openApp, type AppHarness, type OpenAppOptions } from './app';
 import { signInAs, waitForRoute } from '../pages/shell';
 
 export interface SignedInApp {
@@ -35,4 +35,30 @@ export function withSignedInApp(onReady: (session: SignedInApp) => void, options
     await session.app?.close();
     await session.backend?.close();
   });
+}
+
+/**
+ * One contract back end for a browser test file whose tests each open their own page: after
+ * each test that page closes and the back end answers normally again. Gives the opener.
+ */
+export function withPagePerTest(
+  onStart: (backend: BackendHandle) => void,
+): (options?: OpenAppOptions) => Promise<AppHarness> {
+  let backend: BackendHandle | undefined;
+  let app: AppHarness | null = null;
+  beforeAll(async () => {
+    backend = await startBackend({ testMode: true });
+    onStart(backend);
+  });
+  afterAll(() => backend?.close());
+  afterEach(async () => {
+    await app?.close();
+    app = null;
+    backend?.clearOverrides();
+    await backend?.accept();
+  });
+  return async (options = {}) => {
+    app = await openApp(backend!.url, options);
+    return app;
+  };
 }
