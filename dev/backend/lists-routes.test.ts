@@ -1,29 +1,19 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startBackend, type BackendHandle } from './server';
+import { describe, expect, it } from 'vitest';
+import type { BackendHandle } from './server';
+import { withTestBackend, type TestBackend } from './test-backend';
 
 // What the contract back end refuses and accepts for the appointment list, take-over, tasks and messages.
 
 let be: BackendHandle;
+let send: TestBackend['call'];
 const tokens: Record<string, string> = {};
 
-beforeAll(async () => {
-  be = await startBackend({ testMode: true });
+withTestBackend((started) => {
+  ({ be, call: send } = started);
   for (const u of be.ctx.users) tokens[u.BenutzerID] = be.ctx.issueToken(u);
 });
-afterAll(() => be.close());
 
-async function call(user: number, method: string, path: string, body?: unknown) {
-  const res = await fetch(`${be.url}${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${tokens[user]}`,
-      'x-tamo-platform': 'unbekannt',
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const call = (user: number, method: string, path: string, body?: unknown) => send(method, path, body, tokens[user]);
 
 const TECHNIKER = 11;
 const DISPO = 21;
