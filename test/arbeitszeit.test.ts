@@ -3,7 +3,7 @@ import type { BackendHandle } from '@dev/backend/server';
 import { addDays, getCurrentWeekStart, shiftWeek, toDayText } from '@core/arbeitszeit';
 import type { AppHarness } from './support/app';
 import { withSignedInApp } from './support/signed-in';
-import { alertDialog, gotoRoute, pressDialogButton } from './pages/shell';
+import { dialogText, gotoRoute, pressDialogButton } from './pages/shell';
 import { arbeitszeit, blockDialog, dayCardLines, dayChooser, storedDraftWeeks } from './pages/arbeitszeit';
 
 // The weekly timesheet against the contract back end: blocks, drafts across reloads, saving.
@@ -16,12 +16,6 @@ const today = toDayText(new Date());
 const thisWeek = getCurrentWeekStart();
 
 withSignedInApp((started) => ({ backend, app } = started));
-
-async function dialogMessage(title: string): Promise<string> {
-  const dialog = alertDialog(app.page, title);
-  await dialog.waitFor({ timeout: 20_000 });
-  return (await dialog.locator('p').innerText()).trim();
-}
 
 const savePosts = () => backend.requests().filter((r) => r.method === 'POST' && r.path === SAVE_PATH);
 
@@ -77,7 +71,7 @@ describe('the main road of a week', () => {
     ]);
     await dialog.fill('1100', '1230');
     await dialog.confirm();
-    expect(await dialogMessage('Überlappung erkannt')).toBe(
+    expect(await dialogText(app.page, 'Überlappung erkannt')).toBe(
       'Der Zeitblock überschneidet sich mit einem bestehenden Eintrag am selben Tag.',
     );
     await pressDialogButton(app.page, 'Überlappung erkannt');
@@ -138,7 +132,7 @@ describe('variants', () => {
     await dialog.root.waitFor({ state: 'detached' });
     app.setBackend(null);
     await screen.saveDraft.click();
-    expect(await dialogMessage('Speichern fehlgeschlagen')).toMatch(/Backend/);
+    expect(await dialogText(app.page, 'Speichern fehlgeschlagen')).toMatch(/Backend/);
     await pressDialogButton(app.page, 'Speichern fehlgeschlagen');
     app.setBackend(backend.url);
     await screen.changedHint.waitFor();
@@ -163,7 +157,7 @@ describe('variants', () => {
     await screen.step('next');
     await screen.restoredHint.waitFor();
     await screen.confirmWeek.click();
-    expect(await dialogMessage('Speichern fehlgeschlagen')).toBe(
+    expect(await dialogText(app.page, 'Speichern fehlgeschlagen')).toBe(
       'Zum Bestätigen der Woche wird die Techniker-Unterschrift benötigt.',
     );
     await pressDialogButton(app.page, 'Speichern fehlgeschlagen');

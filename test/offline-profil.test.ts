@@ -4,7 +4,7 @@ import { ANLAGE_EDIT_FIELDS } from '@dev/backend/routes/anlagen';
 import type { AppHarness } from './support/app';
 import { withSignedInApp } from './support/signed-in';
 import { TEST_BACKEND_ORIGIN } from './support/global-setup';
-import { alertDialog, gotoRoute, lastBearerToken, waitForRoute } from './pages/shell';
+import { alertDialog, dialogText, gotoRoute, lastBearerToken, pressDialogButton, waitForRoute } from './pages/shell';
 import { entryLines, offlineTab, storeQueuedActions } from './pages/offline';
 import { profil } from './pages/profil';
 
@@ -20,12 +20,10 @@ withSignedInApp((started) => ({ backend, app } = started), {
   prepare: ({ app }) => app.context.route(`${FALLBACK}/**`, (route) => route.abort('connectionrefused')),
 });
 
+/** The message of a dialog, which is then closed with "OK". */
 async function dialogMessage(title: string): Promise<string> {
-  const dialog = alertDialog(app.page, title);
-  await dialog.waitFor({ timeout: 20_000 });
-  const text = (await dialog.locator('p').innerText()).trim();
-  await dialog.getByRole('button', { name: 'OK' }).click();
-  await dialog.waitFor({ state: 'detached' });
+  const text = await dialogText(app.page, title);
+  await pressDialogButton(app.page, title);
   return text;
 }
 

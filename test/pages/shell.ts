@@ -51,6 +51,13 @@ export function alertDialog(page: Page, title: string) {
   return page.getByRole('dialog', { name: title });
 }
 
+/** Waits for a dialog and gives its message. */
+export async function dialogText(page: Page, title: string): Promise<string> {
+  const dialog = alertDialog(page, title);
+  await dialog.waitFor({ timeout: 20_000 });
+  return (await dialog.locator('p').innerText()).trim();
+}
+
 /** Waits for a dialog, checks nothing else about it and presses one of its buttons. */
 export async function pressDialogButton(page: Page, title: string, button = 'OK'): Promise<void> {
   const dialog = alertDialog(page, title);
