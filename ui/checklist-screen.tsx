@@ -50,7 +50,7 @@ import { refreshQueries } from '@core/sync';
 import { Alert } from './alert';
 import { AnlageSearchSheet, FullSheet } from './anlage-picker';
 import { TamoButton, TamoPanel } from './components';
-import { TextField, textInputStyle } from './form';
+import { PlainInput, TextField } from './form';
 import { useGoBackToBerichte } from './go-back';
 import { ScreenShell } from './screen-shell';
 import { SignatureCapture } from './signature';
@@ -252,31 +252,6 @@ function NewAnlageSheetView({ sheet, setSheet, stammdaten, creating, onCreate, o
         <TamoButton label="Anlage erstellen" loading={creating} onPress={onCreate} />
       </TamoPanel>
     </FullSheet>
-  );
-}
-
-function PlainInput({
-  label,
-  value,
-  onChange,
-  inputMode,
-}: {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  inputMode?: 'numeric';
-}) {
-  return (
-    <input
-      type="text"
-      className="tamo-input"
-      aria-label={label}
-      placeholder={label}
-      inputMode={inputMode}
-      value={value}
-      onChange={(event) => onChange(event.target.value)}
-      style={{ ...textInputStyle(), minHeight: 48 }}
-    />
   );
 }
 

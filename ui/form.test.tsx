@@ -6,6 +6,7 @@ import {
   DateTimeField,
   FormSection,
   PickerField,
+  PlainInput,
   ReadOnlyField,
   StatusChipGroup,
   SwitchField,
@@ -222,5 +223,35 @@ describe('StatusChipGroup', () => {
     render(<StatusChipGroup value="alt" onChange={() => undefined} options={options} />);
     expect(screen.queryByRole('radio', { checked: true })).toBeNull();
     expect(screen.getByText('Ausgewählt: alt')).toBeInTheDocument();
+  });
+});
+
+describe('PlainInput', () => {
+  it.each<[string, { multiline?: boolean; placeholder?: string; rows?: number }, string, string, string | null]>([
+    ['a single line shows its label as the hint', {}, 'INPUT', 'Standort', null],
+    ['a multiline input shows four lines by default', { multiline: true }, 'TEXTAREA', 'Standort', '4'],
+    [
+      'an own hint and line count stay as given',
+      { multiline: true, placeholder: 'Kurz beschreiben', rows: 3 },
+      'TEXTAREA',
+      'Kurz beschreiben',
+      '3',
+    ],
+  ])('%s', (_name, props, tag, placeholder, rows) => {
+    const onChange = vi.fn();
+    render(<PlainInput label="Standort" value="" onChange={onChange} {...props} />);
+    const field = screen.getByLabelText('Standort');
+    expect(field.tagName).toBe(tag);
+    expect(field.getAttribute('placeholder')).toBe(placeholder);
+    expect(field.getAttribute('rows')).toBe(rows);
+    fireEvent.change(field, { target: { value: 'Halle 3' } });
+    expect(onChange).toHaveBeenCalledWith('Halle 3');
+  });
+
+  it('a disabled input is dimmed and takes no input', () => {
+    render(<PlainInput label="Eingeschlossene Person" value="" disabled onChange={() => undefined} />);
+    const field = screen.getByLabelText('Eingeschlossene Person');
+    expect(field).toHaveProperty('disabled', true);
+    expect(field.style.opacity).toBe('0.55');
   });
 });

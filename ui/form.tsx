@@ -58,6 +58,56 @@ export function textInputStyle(): CSSProperties {
   };
 }
 
+export interface PlainInputProps {
+  /** The accessible name, and the placeholder unless one is given. */
+  label: string;
+  placeholder?: string;
+  value: string;
+  onChange: (text: string) => void;
+  multiline?: boolean;
+  /** Visible lines of a multiline input. */
+  rows?: number;
+  disabled?: boolean;
+  inputMode?: 'numeric';
+  autoCapitalize?: string;
+  autoComplete?: string;
+}
+
+/** A text input without a label above it, for fields whose hint says what goes in. */
+export function PlainInput({
+  label,
+  placeholder = label,
+  value,
+  onChange,
+  multiline = false,
+  rows = 4,
+  disabled,
+  inputMode,
+  autoCapitalize,
+  autoComplete,
+}: PlainInputProps) {
+  const shared = { className: 'tamo-input', 'aria-label': label, placeholder, value, disabled };
+  const dimmed = disabled ? { opacity: 0.55 } : null;
+  return multiline ? (
+    <textarea
+      {...shared}
+      rows={rows}
+      onChange={(e) => onChange(e.target.value)}
+      style={{ ...textInputStyle(), resize: 'vertical', ...dimmed }}
+    />
+  ) : (
+    <input
+      {...shared}
+      type="text"
+      inputMode={inputMode}
+      autoCapitalize={autoCapitalize}
+      autoComplete={autoComplete}
+      onChange={(e) => onChange(e.target.value)}
+      style={{ ...textInputStyle(), minHeight: 48, ...dimmed }}
+    />
+  );
+}
+
 interface FieldFrameProps {
   label: string;
   helper?: string;

@@ -36,7 +36,7 @@ import {
   TamoPanel,
   valueCaptionStyle,
 } from '@ui/components';
-import { PickerField, textInputStyle } from '@ui/form';
+import { PickerField, PlainInput } from '@ui/form';
 import { ensureStyleSheet } from '@ui/global-styles';
 import { ScreenShell } from '@ui/screen-shell';
 import { listReadState } from '@ui/list-read-state';
@@ -144,44 +144,6 @@ function AufgabeCard({
   );
 }
 
-function PlainInput({
-  placeholder,
-  value,
-  onChange,
-  multiline = false,
-  autoCapitalize,
-}: {
-  placeholder: string;
-  value: string;
-  onChange: (text: string) => void;
-  multiline?: boolean;
-  autoCapitalize?: string;
-}) {
-  const shared = {
-    className: 'tamo-input',
-    'aria-label': placeholder,
-    placeholder,
-    value,
-  };
-  return multiline ? (
-    <textarea
-      {...shared}
-      rows={4}
-      onChange={(e) => onChange(e.target.value)}
-      style={{ ...textInputStyle(), resize: 'vertical' }}
-    />
-  ) : (
-    <input
-      {...shared}
-      type="text"
-      autoCapitalize={autoCapitalize}
-      autoComplete="off"
-      onChange={(e) => onChange(e.target.value)}
-      style={{ ...textInputStyle(), minHeight: 48 }}
-    />
-  );
-}
-
 function DialogButtons({
   busy,
   confirmLabel,
@@ -204,9 +166,14 @@ function DialogButtons({
 function CommonFields<F extends AufgabeEditForm>({ form, set }: { form: F; set: (patch: Partial<F>) => void }) {
   return (
     <>
-      <PlainInput placeholder="Titel" value={form.Titel} onChange={(Titel) => set({ Titel } as Partial<F>)} />
       <PlainInput
-        placeholder="Beschreibung"
+        label="Titel"
+        autoComplete="off"
+        value={form.Titel}
+        onChange={(Titel) => set({ Titel } as Partial<F>)}
+      />
+      <PlainInput
+        label="Beschreibung"
         multiline
         value={form.Beschreibung}
         onChange={(Beschreibung) => set({ Beschreibung } as Partial<F>)}
@@ -226,8 +193,9 @@ function CommonFields<F extends AufgabeEditForm>({ form, set }: { form: F; set: 
         onValueChange={(Status) => set({ Status } as Partial<F>)}
       />
       <PlainInput
-        placeholder="Fällig am (YYYY-MM-DD)"
+        label="Fällig am (YYYY-MM-DD)"
         autoCapitalize="none"
+        autoComplete="off"
         value={form.FaelligAm}
         onChange={(FaelligAm) => set({ FaelligAm } as Partial<F>)}
       />

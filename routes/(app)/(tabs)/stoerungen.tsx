@@ -26,7 +26,7 @@ import { hideQueuedStoerungen } from '@core/visibility';
 import { Alert } from '@ui/alert';
 import { AnlageHitList, AnlageSearchHead, useAnlageSearch } from '@ui/anlage-search';
 import { EmptyState, SectionHeading, TamoButton, TamoPanel } from '@ui/components';
-import { DateTimeField, PickerField, textInputStyle } from '@ui/form';
+import { DateTimeField, PickerField, PlainInput } from '@ui/form';
 import { listReadState } from '@ui/list-read-state';
 import { ScreenShell } from '@ui/screen-shell';
 import { tokens } from '@ui/theme';
@@ -179,14 +179,13 @@ export function StoerungenScreen() {
           </span>
         ) : null}
         {showResults ? <AnlageHitList hits={search.results} joiner=" · " onSelect={setSelected} /> : null}
-        <textarea
-          className="tamo-input"
-          aria-label="Störung"
+        <PlainInput
+          label="Störung"
           placeholder="Störung kurz beschreiben"
+          multiline
           rows={3}
           value={description}
-          onChange={(event) => setDescription(event.target.value)}
-          style={{ ...textInputStyle(), resize: 'vertical' }}
+          onChange={setDescription}
         />
         <DateTimeField
           label="Zeitpunkt der Störungsmeldung"
@@ -222,15 +221,12 @@ export function StoerungenScreen() {
             {personTrapped ? 'Ja' : 'Nein'}
           </span>
         </button>
-        <input
-          type="text"
-          className="tamo-input"
-          aria-label="Eingeschlossene Person"
+        <PlainInput
+          label="Eingeschlossene Person"
           placeholder="Name der eingeschlossenen Person"
           value={trappedPerson}
           disabled={!personTrapped}
-          onChange={(event) => setTrappedPerson(event.target.value)}
-          style={{ ...textInputStyle(), minHeight: 48, opacity: personTrapped ? 1 : 0.55 }}
+          onChange={setTrappedPerson}
         />
         <PickerField label="Priorität" value={priority} options={PRIORITY_OPTIONS} onValueChange={setPriority} />
         <TamoButton label="Störung anlegen" loading={creating} onPress={() => void createStoerung()} />

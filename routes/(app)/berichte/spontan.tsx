@@ -21,7 +21,7 @@ import { refreshQueries } from '@core/sync';
 import { Alert } from '@ui/alert';
 import { AnlageHitList, AnlageSearchHead, useAnlageSearch } from '@ui/anlage-search';
 import { EmptyState, SectionHeading, TamoButton, TamoPanel } from '@ui/components';
-import { textInputStyle } from '@ui/form';
+import { PlainInput } from '@ui/form';
 import { ScreenShell } from '@ui/screen-shell';
 import { tokens } from '@ui/theme';
 
@@ -163,14 +163,12 @@ export function SpontanBerichtScreen() {
               : 'Pflichtfeld für den neu erzeugten Vorgang.'
           }
         />
-        <textarea
-          className="tamo-input"
-          aria-label="Kurzbeschreibung"
+        <PlainInput
+          label="Kurzbeschreibung"
           placeholder={info.placeholder}
-          rows={4}
+          multiline
           value={description}
-          onChange={(event) => setDescription(event.target.value)}
-          style={{ ...textInputStyle(), resize: 'vertical' }}
+          onChange={setDescription}
         />
         {kind === 'stoerung' ? (
           <div role="radiogroup" aria-label="Priorität" style={{ display: 'flex', flexWrap: 'wrap', gap: spacing.xs }}>
