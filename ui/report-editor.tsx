@@ -23,8 +23,7 @@ import {
   type PickerOption,
 } from './form';
 import { PhotoAttachmentsField } from './photo-fields';
-import { ScreenShell } from './screen-shell';
-import { ScreenStates } from './screen-states';
+import { RecordScreen } from './record-screen';
 import { SignatureCapture } from './signature';
 import { Sheet } from './sheet';
 import { tokens } from './theme';
@@ -279,39 +278,8 @@ export interface ReportEditorBodyProps<E> {
 }
 
 /** Screen frame and the four states of a report editor, with pull-to-refresh of the editor read. */
-export function ReportEditorBody<E>({
-  title,
-  subtitle,
-  id,
-  query,
-  hasRecord,
-  ready,
-  loadErrorTitle,
-  notFoundTitle,
-  notFoundText,
-  children,
-}: ReportEditorBodyProps<E>) {
-  return (
-    <ScreenShell
-      title={title}
-      subtitle={subtitle}
-      showBack
-      refreshing={query.isRefetching}
-      onRefresh={id !== null ? () => void query.refetch() : undefined}
-    >
-      <ScreenStates
-        id={id}
-        query={query}
-        hasRecord={hasRecord}
-        ready={ready}
-        loadErrorTitle={loadErrorTitle}
-        notFoundTitle={notFoundTitle}
-        notFoundText={notFoundText}
-      >
-        {children}
-      </ScreenStates>
-    </ScreenShell>
-  );
+export function ReportEditorBody<E>(props: ReportEditorBodyProps<E>) {
+  return <RecordScreen {...props} />;
 }
 
 export interface ReportEditorFooterProps {
