@@ -31,6 +31,8 @@ export default defineConfig({
           environment: 'node',
           env: { TZ: 'Europe/Berlin' },
           include: ['{core,ui,routes,app,dev,bench}/**/*.test.ts'],
+          // Several of these talk to a contract back end over real HTTP; a loaded CI machine needs room.
+          testTimeout: 15_000,
         },
       },
       {
@@ -40,6 +42,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['{core,ui,routes,app}/**/*.test.tsx'],
           setupFiles: ['test/support/jsdom-setup.ts'],
+          testTimeout: 15_000,
         },
       },
       {
