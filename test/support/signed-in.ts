@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startBackend, type BackendHandle } from '@dev/backend/server';
 import { openApp, type AppHarness, type OpenAppOptions } from './app';
+import { demoTechniker } from '../pages/login';
 import { signInAs, waitForRoute } from '../pages/shell';
 
 export interface SignedInApp {
@@ -27,7 +28,7 @@ export function withSignedInApp(onReady: (session: SignedInApp) => void, options
     const app = await openApp(backend.url);
     session = { backend, app };
     await options.prepare?.(session as SignedInApp);
-    await signInAs(app, backend, options.email ?? 'techniker@tamo-vantiro.example');
+    await signInAs(app, backend, options.email ?? demoTechniker.email);
     await waitForRoute(app.page, '/heute');
     onReady(session as SignedInApp);
   });
