@@ -35,7 +35,7 @@ async function closeDialog(title: string, text?: string) {
 
 async function openEdit(id: number) {
   await navigateInApp(app.page, `/anlagen/${id}/bearbeiten`);
-  const edit = anlageEdit(app.page);
+  const edit = anlageEdit(app.page, id);
   await edit.waitForForm();
   return edit;
 }

@@ -66,6 +66,8 @@ describe('screen stack', () => {
     });
     const offset = await detail.evaluate((node) => node.querySelector('[data-tamo="screen-scroll"]')!.scrollTop);
     expect(offset).toBeGreaterThan(0);
+    // The screen notes its offset from the scroll event, which the browser delivers with the next frame.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
     await editorButton.click();
     await waitForRoute(page, '/wartungen/7001/bericht');

@@ -30,12 +30,17 @@ export function anlageDetail(page: Page) {
 }
 
 /** The installation edit ("/anlagen/<id>/bearbeiten"). */
-export function anlageEdit(page: Page) {
+/**
+ * The edit form; given the installation's id, only that screen's form, so a screen of the
+ * previous address that is still on its way out is never read instead.
+ */
+export function anlageEdit(page: Page, id?: number) {
+  const root = id === undefined ? page : page.locator(`[data-stack-screen="/anlagen/${id}/bearbeiten"]`);
   return {
-    field: (label: string) => page.getByLabel(label, { exact: true }),
-    save: page.getByRole('button', { name: 'Aenderungen speichern' }),
+    field: (label: string) => root.getByLabel(label, { exact: true }),
+    save: root.getByRole('button', { name: 'Aenderungen speichern' }),
     async waitForForm(): Promise<void> {
-      await page.getByLabel('Fabriknummer', { exact: true }).waitFor({ timeout: 20_000 });
+      await root.getByLabel('Fabriknummer', { exact: true }).waitFor({ timeout: 20_000 });
     },
   };
 }
