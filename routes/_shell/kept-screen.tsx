@@ -37,10 +37,31 @@ export function KeptScreen({
 
   useLayoutEffect(() => {
     if (!active) return;
+    // Room that is measured a frame after the screen shows (the notice clearance at the end of a
+    // scroll area) can clamp an offset put back at once; such offsets are tried again each frame
+    // for a short while, unless something else has moved the area meanwhile.
+    let pending: { element: Element; top: number; seen: number }[] = [];
     for (const [element, top] of offsets.current) {
-      if (element.isConnected) element.scrollTop = top;
-      else offsets.current.delete(element);
+      if (!element.isConnected) {
+        offsets.current.delete(element);
+        continue;
+      }
+      element.scrollTop = top;
+      if (Math.abs(element.scrollTop - top) > 1) pending.push({ element, top, seen: element.scrollTop });
     }
+    let frame = 0;
+    const until = performance.now() + 1500;
+    const retry = () => {
+      pending = pending.filter((entry) => {
+        if (!entry.element.isConnected || Math.abs(entry.element.scrollTop - entry.seen) > 1) return false;
+        entry.element.scrollTop = entry.top;
+        entry.seen = entry.element.scrollTop;
+        return Math.abs(entry.seen - entry.top) > 1;
+      });
+      if (pending.length > 0 && performance.now() < until) frame = requestAnimationFrame(retry);
+    };
+    if (pending.length > 0) frame = requestAnimationFrame(retry);
+    return () => cancelAnimationFrame(frame);
   }, [active]);
 
   return (
