@@ -4,16 +4,13 @@ import { getAppBuildNumber, getAppVersion } from '@core/api-client';
 import { usePushNotifications } from '@core/push';
 import { useMobileAppReleaseQuery } from '@core/queries';
 import { useAuthStore } from '@core/session-store';
-import { selectNativeRelease, useOtaAutoUpdate } from '@core/updates';
+import { CLIENT_RELEASE_PLATFORM, selectNativeRelease, useOtaAutoUpdate } from '@core/updates';
 import { getDefaultMobileAppHref } from '@core/visibility';
 import { useSegments } from './route-segments';
 import { AppProviders } from './_shell/app-providers';
 import { BootstrapScreen } from './_shell/bootstrap-screen';
 import { isUpdateRequired } from './_shell/update-rule';
 import { MobileCrashGuard, MobileRootErrorBoundary } from './_shell/crash-guard';
-
-/** The platform name the release selection is asked for; the record only knows the phones. */
-const RELEASE_PLATFORM = 'web';
 
 function openExternal(url: string): void {
   try {
@@ -32,7 +29,7 @@ export function RootGate() {
   const segments = useSegments();
   const release = useMobileAppReleaseQuery();
 
-  const entry = selectNativeRelease(RELEASE_PLATFORM, release.data);
+  const entry = selectNativeRelease(CLIENT_RELEASE_PLATFORM, release.data);
   const updateRequired = isUpdateRequired(entry, { version: getAppVersion(), build: getAppBuildNumber() ?? null });
   const downloadUrl = updateRequired ? entry?.downloadUrl : undefined;
   const opened = useRef(false);
