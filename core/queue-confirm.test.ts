@@ -69,6 +69,14 @@ describe('queueAndConfirm', () => {
       name: 'an enqueued action is removed',
       change: () => useOfflineStore.getState().enqueueAction(start(4)),
     },
+    {
+      name: 'a draft taken out for its successor is put back in its place',
+      change: () => {
+        const s = useOfflineStore.getState();
+        s.removeQueuedAction('d1');
+        s.enqueueAction(start(4));
+      },
+    },
   ])('a refused write takes its change back: $name', async ({ change }) => {
     const before = queue();
     flush.fail = FULL;

@@ -10,6 +10,8 @@ interface Touched<V> {
   written: Map<string, V>;
   /** What those ids held before the change (absent: the change added it). */
   before: Map<string, V>;
+  /** Entries the change took out: id → what they held. */
+  removed: Map<string, V>;
 }
 
 function touchedEntries<V>(before: Map<string, V>, after: Map<string, V>): Touched<V> {
@@ -20,13 +22,17 @@ function touchedEntries<V>(before: Map<string, V>, after: Map<string, V>): Touch
     written.set(id, value);
     if (before.has(id)) previous.set(id, before.get(id) as V);
   }
-  return { written, before: previous };
+  const removed = new Map<string, V>();
+  for (const [id, value] of before) if (!after.has(id)) removed.set(id, value);
+  return { written, before: previous, removed };
 }
 
+const touchedAny = (touched: Touched<unknown>) => touched.written.size > 0 || touched.removed.size > 0;
+
 /**
- * Takes back exactly what the change wrote, leaving everything else that happened since as it
- * is: an entry it added goes, an entry it replaced gets its former content and place back. An
- * entry changed or removed by someone else meanwhile (a send run) stays as that left it.
+ * Takes back exactly what the change did, leaving everything else that happened since as it
+ * is: an entry it added goes, an entry it replaced or took out gets its former content and place
+ * back. An entry changed or removed by someone else meanwhile (a send run) stays as that left it.
  */
 function revertQueue(
   current: OfflineQueueAction[],
@@ -41,7 +47,13 @@ function revertQueue(
   // Entries that existed before the change keep the place they had then.
   for (const entry of prior) {
     const now = currentById.get(entry.id);
-    if (now === undefined) continue;
+    if (now === undefined) {
+      if (touched.removed.has(entry.id)) {
+        result.push(entry);
+        placed.add(entry.id);
+      }
+      continue;
+    }
     result.push(stillOurs(now) ? entry : now);
     placed.add(entry.id);
   }
@@ -56,6 +68,7 @@ function revertDrafts(
   touched: Touched<ArbeitszeitDraft>,
 ): Record<string, ArbeitszeitDraft> {
   const next = { ...current };
+  for (const [key, value] of touched.removed) if (!(key in next)) next[key] = value;
   for (const [key, written] of touched.written) {
     if (next[key] !== written) continue;
     if (touched.before.has(key)) next[key] = touched.before.get(key)!;
@@ -96,10 +109,8 @@ export async function queueAndConfirm<T>(change: () => T): Promise<T> {
   } catch (error) {
     const now = useOfflineStore.getState();
     useOfflineStore.setState({
-      queuedActions: queue.written.size
-        ? revertQueue(now.queuedActions, prior.queuedActions, queue)
-        : now.queuedActions,
-      arbeitszeitDrafts: drafts.written.size ? revertDrafts(now.arbeitszeitDrafts, drafts) : now.arbeitszeitDrafts,
+      queuedActions: touchedAny(queue) ? revertQueue(now.queuedActions, prior.queuedActions, queue) : now.queuedActions,
+      arbeitszeitDrafts: touchedAny(drafts) ? revertDrafts(now.arbeitszeitDrafts, drafts) : now.arbeitszeitDrafts,
     });
     throw error;
   }

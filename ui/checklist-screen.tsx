@@ -42,7 +42,7 @@ import {
   getApplicableGbuPoints,
   restoreModernisierungsjahr,
 } from '@core/gbucheck';
-import { useOfflineStore, type OfflineQueueAction } from '@core/offline-store';
+import { useOfflineStore } from '@core/offline-store';
 import { protokollNumber } from '@core/protokolle';
 import { mobileQueryKeys, useAnlagenQuery } from '@core/queries';
 import { queueAndConfirm } from '@core/queue-confirm';
@@ -70,17 +70,6 @@ function PanelHeading({ children }: { children: string }) {
   return (
     <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, lineHeight: 1.3, color: tokens.colors.text }}>{children}</h2>
   );
-}
-
-/** Puts back a reopened draft that a refused save took out, at its old place. */
-function restoreRemovedDraft(prior: readonly OfflineQueueAction[], draftId: string | null) {
-  if (!draftId) return;
-  const index = prior.findIndex((a) => a.id === draftId);
-  const { queuedActions } = useOfflineStore.getState();
-  if (index < 0 || queuedActions.some((a) => a.id === draftId)) return;
-  const next = [...queuedActions];
-  next.splice(Math.min(index, next.length), 0, prior[index]);
-  useOfflineStore.setState({ queuedActions: next });
 }
 
 function AnswerChips({
@@ -352,7 +341,6 @@ export function ChecklistScreen({ variant, gbu = false }: ChecklistScreenProps) 
   };
 
   const queueCheck = async (action: ReturnType<typeof buildCybercheckAction>) => {
-    const prior = useOfflineStore.getState().queuedActions;
     try {
       await queueAndConfirm(() => {
         const store = useOfflineStore.getState();
@@ -360,7 +348,6 @@ export function ChecklistScreen({ variant, gbu = false }: ChecklistScreenProps) 
         store.enqueueAction(action);
       });
     } catch (error) {
-      restoreRemovedDraft(prior, draftId);
       Alert.alert('Speichern fehlgeschlagen', errorMessageOf(error, texts.saveFallback));
       return;
     }
