@@ -8,6 +8,7 @@ import type { Browser } from 'playwright-core';
 import { startBackend, type BackendHandle } from '@dev/backend/server';
 import { workday } from '@dev/backend/workday-data';
 import type { SeedAnlage } from '@dev/backend/seed/workday';
+import { listItem } from '@dev/backend/routes/anlagen';
 import { launchChromium } from '@test/support/chromium';
 import { serveStatic } from '@test/support/static-server';
 import type { AnlagenBench, PrefetchTiming, Timing } from '@test/harness/anlagen-bench';
@@ -25,24 +26,8 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 const verdict = (ok: boolean) => (ok ? 'met' : 'MISSED');
 const fmt = (n: number) => n.toFixed(1).padStart(6);
 
-// What the list endpoint sends of each installation.
-const LIST_FIELDS = [
-  'AufzugID',
-  'Fabriknummer',
-  'ZusatzFabriknummer',
-  'AnlagenBezeichnung',
-  'Betreiber',
-  'StandortBezeichnung',
-  'StandortStrasse',
-  'StandortPLZ',
-  'StandortOrt',
-  'Hersteller',
-  'Typ',
-  'Baujahr',
-] as const;
 type ListItem = { AufzugID: number } & Record<string, unknown>;
-const listItems = (list: SeedAnlage[]): ListItem[] =>
-  list.map((a) => Object.fromEntries(LIST_FIELDS.map((f) => [f, a[f]])) as ListItem);
+const listItems = (list: SeedAnlage[]): ListItem[] => list.map((a) => listItem(a) as ListItem);
 
 function withExtra(seed: SeedAnlage[]): SeedAnlage[] {
   const extra = Array.from({ length: EXTRA }, (_, i) => {

@@ -55,7 +55,8 @@ export const ANLAGE_EDIT_FIELDS = [
 const EDIT_SPEC: BodySpec = Object.fromEntries(ANLAGE_EDIT_FIELDS.map((f) => [f, 'string']));
 const NUMERIC = new Set(['Baujahr', 'AnzahlHaltestellen', 'WartungenProJahr']);
 
-const listItem = (a: SeedAnlage) => Object.fromEntries(LIST_FIELDS.map((f) => [f, a[f]]));
+/** What the list endpoint sends of each installation. */
+export const listItem = (a: SeedAnlage) => Object.fromEntries(LIST_FIELDS.map((f) => [f, a[f]]));
 
 const register: RegisterRoutes = (app, ctx) => {
   const find = (raw: string) => {
