@@ -37,9 +37,8 @@ export function KeptScreen({
 
   useLayoutEffect(() => {
     if (!active) return;
-    // Room that is measured a frame after the screen shows (the notice clearance at the end of a
-    // scroll area) can clamp an offset put back at once; such offsets are tried again each frame
-    // for a short while, unless something else has moved the area meanwhile.
+    // Content that settles only after the screen shows can clamp an offset put back at once; such
+    // offsets are tried again each frame for a short while, unless something else moved the area.
     let pending: { element: Element; top: number; seen: number }[] = [];
     for (const [element, top] of offsets.current) {
       if (!element.isConnected) {
