@@ -55,6 +55,7 @@ import { useGoBackToBerichte } from './go-back';
 import { ScreenShell } from './screen-shell';
 import { SignatureCapture } from './signature';
 import { tokens } from './theme';
+import { useBusyAction } from './busy-action';
 
 const column: CSSProperties = { display: 'flex', flexDirection: 'column' };
 
@@ -290,8 +291,8 @@ export function ChecklistScreen({ variant, gbu = false }: ChecklistScreenProps) 
   const [newOpen, setNewOpen] = useState(false);
   const [sheet, setSheetState] = useState<NewAnlageSheet>(EMPTY_NEW_ANLAGE);
   const [stammdaten, setStammdaten] = useState<NormalizedCheckStammdaten>({ betreiber: [], standorte: [] });
-  const [creating, setCreating] = useState(false);
-  const creatingRef = useRef(false);
+  const creatingAction = useBusyAction();
+  const creating = creatingAction.busy;
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
 
@@ -314,30 +315,27 @@ export function ChecklistScreen({ variant, gbu = false }: ChecklistScreenProps) 
   };
 
   const createAnlage = async () => {
-    if (creatingRef.current) return;
+    if (creatingAction.isRunning()) return;
     if (!useOfflineStore.getState().online) {
       Alert.alert('Neue Anlage nur online', texts.newAnlageOnlyText);
       return;
     }
-    creatingRef.current = true;
-    setCreating(true);
-    const typed = sheet;
-    try {
-      const answer = await apiPost(variant.createPath, buildAnlageCreateRequest(typed), { allowOffline: false });
-      const id = readCreatedAnlageId(answer);
-      if (id === null) throw new Error('');
-      const anlage = buildCreatedAnlage(id, typed, stammdaten.standorte);
-      setCreated((list) => [anlage, ...list.filter((a) => a.AufzugID !== id)]);
-      selectAnlage(anlage);
-      setNewOpen(false);
-      setSheetState((s) => clearNewAnlageTexts(s));
-      await refreshQueries(queryClient, [mobileQueryKeys.anlagen]);
-    } catch (error) {
-      Alert.alert('Anlage anlegen', errorMessageOf(error, 'Die Anlage konnte nicht angelegt werden.'));
-    } finally {
-      creatingRef.current = false;
-      setCreating(false);
-    }
+    await creatingAction.run(async () => {
+      const typed = sheet;
+      try {
+        const answer = await apiPost(variant.createPath, buildAnlageCreateRequest(typed), { allowOffline: false });
+        const id = readCreatedAnlageId(answer);
+        if (id === null) throw new Error('');
+        const anlage = buildCreatedAnlage(id, typed, stammdaten.standorte);
+        setCreated((list) => [anlage, ...list.filter((a) => a.AufzugID !== id)]);
+        selectAnlage(anlage);
+        setNewOpen(false);
+        setSheetState((s) => clearNewAnlageTexts(s));
+        await refreshQueries(queryClient, [mobileQueryKeys.anlagen]);
+      } catch (error) {
+        Alert.alert('Anlage anlegen', errorMessageOf(error, 'Die Anlage konnte nicht angelegt werden.'));
+      }
+    });
   };
 
   const queueCheck = async (action: ReturnType<typeof buildCybercheckAction>) => {

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useMemo, useState, type CSSProperties } from 'react';
 import { getAnlageLabel, getProtokollStandortText, normalizeAnlagenList, type AnlageRecord } from '@core/anlagen';
 import { ApiError, apiPost } from '@core/api-client';
 import {
@@ -29,6 +29,7 @@ import { useGoBackToBerichte } from './go-back';
 import { ScreenShell } from './screen-shell';
 import { SignatureCapture } from './signature';
 import { tokens } from './theme';
+import { useBusyAction } from './busy-action';
 
 export type ProtokollKind = 'abnahme' | 'schluessel';
 
@@ -147,8 +148,8 @@ export function ProtokollScreen({ kind }: { kind: ProtokollKind }) {
   const setBase = (change: Partial<ProtokollBase>) => setBaseState((b) => ({ ...b, ...change }));
   const [abnahme, setAbnahme] = useState<AbnahmeFields>(EMPTY_ABNAHME);
   const [schluessel, setSchluessel] = useState<SchluesselFields>(EMPTY_SCHLUESSEL);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const savingAction = useBusyAction();
+  const saving = savingAction.busy;
 
   const counterpart =
     kind === 'abnahme'
@@ -163,33 +164,33 @@ export function ProtokollScreen({ kind }: { kind: ProtokollKind }) {
   };
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (savingAction.isRunning()) return;
     const anlage = base.anlage;
     if (!anlage || !isProtokollComplete(base, kind === 'schluessel' ? schluessel.schluesselart : undefined)) {
       Alert.alert('Angaben vervollständigen', v.missingText);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    const withAnlage = { ...base, anlage };
-    const body =
-      kind === 'abnahme'
-        ? buildAbnahmeprotokollRequest(withAnlage, abnahme)
-        : buildSchluesselprotokollRequest(withAnlage, schluessel);
-    try {
-      const answer = await apiPost(v.path, body, { allowOffline: false });
-      await refreshQueries(queryClient, [mobileQueryKeys.anlage(anlage.AufzugID)]);
-      Alert.alert(
-        v.successTitle,
-        `Protokoll ${protokollNumber(v.prefix, answer)} wurde erstellt und an die Anlagenakte übergeben.`,
-        [{ text: 'Weiter', onPress: goBack }],
-      );
-    } catch (error) {
-      Alert.alert('Speichern fehlgeschlagen', error instanceof ApiError && error.message ? error.message : v.fallback);
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    await savingAction.run(async () => {
+      const withAnlage = { ...base, anlage };
+      const body =
+        kind === 'abnahme'
+          ? buildAbnahmeprotokollRequest(withAnlage, abnahme)
+          : buildSchluesselprotokollRequest(withAnlage, schluessel);
+      try {
+        const answer = await apiPost(v.path, body, { allowOffline: false });
+        await refreshQueries(queryClient, [mobileQueryKeys.anlage(anlage.AufzugID)]);
+        Alert.alert(
+          v.successTitle,
+          `Protokoll ${protokollNumber(v.prefix, answer)} wurde erstellt und an die Anlagenakte übergeben.`,
+          [{ text: 'Weiter', onPress: goBack }],
+        );
+      } catch (error) {
+        Alert.alert(
+          'Speichern fehlgeschlagen',
+          error instanceof ApiError && error.message ? error.message : v.fallback,
+        );
+      }
+    });
   };
 
   const chosen: AnlageRecord | null = base.anlage;

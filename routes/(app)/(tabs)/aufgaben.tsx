@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { apiPost, apiPut } from '@core/api-client';
@@ -42,6 +42,7 @@ import { ScreenShell } from '@ui/screen-shell';
 import { listReadState } from '@ui/list-read-state';
 import { Sheet } from '@ui/sheet';
 import { tokens } from '@ui/theme';
+import { useBusyAction } from '@ui/busy-action';
 
 ensureStyleSheet('tamo-aufgabe-card-style', '.tamo-aufgabe-press:active{transform:translateY(1px)}');
 
@@ -211,13 +212,13 @@ export default function AufgabenScreen() {
 
   const [editTask, setEditTask] = useState<Aufgabe | null>(null);
   const [editForm, setEditForm] = useState<AufgabeEditForm>(() => editFormOf({} as Aufgabe));
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const savingAction = useBusyAction();
+  const saving = savingAction.busy;
 
   const [createOpen, setCreateOpen] = useState(false);
   const [createForm, setCreateForm] = useState<AufgabeCreateForm>(() => ({ ...INITIAL_CREATE_FORM }));
-  const [creating, setCreating] = useState(false);
-  const creatingRef = useRef(false);
+  const creatingAction = useBusyAction();
+  const creating = creatingAction.busy;
 
   const options = view.createOptions;
   useEffect(() => {
@@ -237,14 +238,12 @@ export default function AufgabenScreen() {
   };
 
   const save = async () => {
-    if (!editTask || savingRef.current) return;
+    if (!editTask || savingAction.isRunning()) return;
     if (!editForm.Titel.trim()) {
       Alert.alert(TITEL_FEHLT.title, TITEL_FEHLT.message);
       return;
     }
-    savingRef.current = true;
-    setSaving(true);
-    try {
+    await savingAction.run(async () => {
       try {
         await apiPut(`/api/mobile/aufgaben/${editTask.AufgabeID}`, buildUpdatePayload(editForm), {
           allowOffline: false,
@@ -256,22 +255,17 @@ export default function AufgabenScreen() {
       await refreshList();
       setEditTask(null);
       Alert.alert('Aufgabe gespeichert', 'Die Änderungen wurden übernommen.');
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    });
   };
 
   const create = async () => {
-    if (creatingRef.current) return;
+    if (creatingAction.isRunning()) return;
     const problem = createFormProblem(createForm);
     if (problem) {
       Alert.alert(problem.title, problem.message);
       return;
     }
-    creatingRef.current = true;
-    setCreating(true);
-    try {
+    await creatingAction.run(async () => {
       try {
         await apiPost('/api/mobile/aufgaben', buildCreatePayload(createForm), { allowOffline: false });
       } catch (error) {
@@ -282,10 +276,7 @@ export default function AufgabenScreen() {
       setCreateOpen(false);
       setCreateForm({ ...INITIAL_CREATE_FORM });
       Alert.alert('Aufgabe angelegt', 'Die neue Aufgabe wurde erstellt.');
-    } finally {
-      creatingRef.current = false;
-      setCreating(false);
-    }
+    });
   };
 
   let content = listReadState(query, 'Aufgaben konnten nicht geladen werden', 'Bitte Verbindung und Zugang prüfen.');
@@ -341,7 +332,7 @@ export default function AufgabenScreen() {
         title="Aufgabe bearbeiten"
         testId="aufgabe-edit-dialog"
         onClose={() => {
-          if (!savingRef.current) setEditTask(null);
+          if (!savingAction.isRunning()) setEditTask(null);
         }}
       >
         <div style={dialogBody}>
@@ -360,7 +351,7 @@ export default function AufgabenScreen() {
         title="Aufgabe anlegen"
         testId="aufgabe-create-dialog"
         onClose={() => {
-          if (!creatingRef.current) setCreateOpen(false);
+          if (!creatingAction.isRunning()) setCreateOpen(false);
         }}
       >
         <div style={dialogBody}>

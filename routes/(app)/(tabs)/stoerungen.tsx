@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { apiPost } from '@core/api-client';
 import type { AnlageSearchHit } from '@core/anlage-search';
@@ -30,6 +30,7 @@ import { DateTimeField, PickerField, PlainInput } from '@ui/form';
 import { listReadState } from '@ui/list-read-state';
 import { ScreenShell } from '@ui/screen-shell';
 import { tokens } from '@ui/theme';
+import { useBusyAction } from '@ui/busy-action';
 
 const PRIORITY_OPTIONS = STOERUNG_PRIORITAETEN.map((p) => ({ label: p, value: p }));
 
@@ -99,15 +100,14 @@ export function StoerungenScreen() {
   const [reportTime, setReportTime] = useState(() => formatDateTimeInput(new Date()));
   const [personTrapped, setPersonTrapped] = useState(false);
   const [trappedPerson, setTrappedPerson] = useState('');
-  const [creating, setCreating] = useState(false);
-  // Stops a second press before the disabled button is drawn: one press, one fault.
-  const creatingRef = useRef(false);
+  const creatingAction = useBusyAction();
+  const creating = creatingAction.busy;
 
   const items = useMemo(() => normalizeStoerungenList(query.data), [query.data]);
   const open = useMemo(() => hideQueuedStoerungen(items, queuedActions), [items, queuedActions]);
 
   const createStoerung = async () => {
-    if (creatingRef.current) return;
+    if (creatingAction.isRunning()) return;
     if (description.trim() === '') {
       Alert.alert('Störung fehlt', 'Bitte die Störung kurz beschreiben.');
       return;
@@ -116,9 +116,7 @@ export function StoerungenScreen() {
       Alert.alert('Aufzuganlage fehlt', 'Bitte eine Aufzuganlage auswählen.');
       return;
     }
-    creatingRef.current = true;
-    setCreating(true);
-    try {
+    await creatingAction.run(async () => {
       const body = buildStoerungCreatePayload({
         aufzugId: selected.AufzugID,
         description,
@@ -146,10 +144,7 @@ export function StoerungenScreen() {
       await refreshQueries(queryClient, [mobileQueryKeys.termineAll]);
       await query.refetch().catch(() => undefined);
       Alert.alert('Störung angelegt', 'Die Störung ist jetzt in der offenen Liste.');
-    } finally {
-      creatingRef.current = false;
-      setCreating(false);
-    }
+    });
   };
 
   const { colors, spacing, radius } = tokens;

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { apiPost } from '@core/api-client';
 import { anlageHitTitle, type AnlageSearchHit } from '@core/anlage-search';
@@ -24,6 +24,7 @@ import { EmptyState, SectionHeading, TamoButton, TamoPanel } from '@ui/component
 import { PlainInput } from '@ui/form';
 import { ScreenShell } from '@ui/screen-shell';
 import { tokens } from '@ui/theme';
+import { useBusyAction } from '@ui/busy-action';
 
 /** A start that failed with a finished sentence for the technician. */
 class StartError extends Error {}
@@ -37,14 +38,13 @@ export function SpontanBerichtScreen() {
   const [selected, setSelected] = useState<AnlageSearchHit | null>(null);
   const [description, setDescription] = useState('');
   const [priority, setPriority] = useState('Normal');
-  const [starting, setStarting] = useState(false);
-  // Stops a second press before the disabled button is drawn: one press, one record.
-  const startingRef = useRef(false);
+  const startingAction = useBusyAction();
+  const starting = startingAction.busy;
   const info = spontanKind(kind);
   const { colors, radius, spacing } = tokens;
 
   const start = async () => {
-    if (startingRef.current) return;
+    if (startingAction.isRunning()) return;
     if (!selected) {
       Alert.alert('Anlage fehlt', 'Bitte zuerst eine Anlage auswählen.');
       return;
@@ -53,9 +53,7 @@ export function SpontanBerichtScreen() {
       Alert.alert('Beschreibung fehlt', 'Bitte kurz beschreiben, was vor Ort angefallen ist.');
       return;
     }
-    startingRef.current = true;
-    setStarting(true);
-    try {
+    await startingAction.run(async () => {
       let newId: number;
       try {
         const request = buildSpontanRequest({
@@ -78,10 +76,7 @@ export function SpontanBerichtScreen() {
       // The record exists now: a failed refresh must not turn into a failed start.
       await refreshQueries(queryClient, [mobileQueryKeys.all]);
       navigate(info.editorPath(newId), { replace: true });
-    } finally {
-      startingRef.current = false;
-      setStarting(false);
-    }
+    });
   };
 
   const allowed = canStartSpontan(kind, selected !== null, description, starting);

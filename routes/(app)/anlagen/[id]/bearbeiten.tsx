@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { apiPatch, ApiError } from '@core/api-client';
@@ -28,6 +28,7 @@ import { FormSection, PickerField, TextField } from '@ui/form';
 import { ScreenShell } from '@ui/screen-shell';
 import { ScreenStates } from '@ui/screen-states';
 import { tokens } from '@ui/theme';
+import { useBusyAction } from '@ui/busy-action';
 
 const SAVE_FAILED_TEXT = 'Die Anlage konnte nicht gespeichert werden.';
 
@@ -89,9 +90,8 @@ export function AnlageEditScreen() {
   const query = useAnlageDetailQuery(id ?? 0);
   const record = useMemo(() => (id === null ? null : normalizeAnlage(query.data)), [id, query.data]);
   const { state, setState } = useEditState(record);
-  const [saving, setSaving] = useState(false);
-  // Set before the first await: a double click saves once.
-  const savingRef = useRef(false);
+  const savingAction = useBusyAction();
+  const saving = savingAction.busy;
 
   const setField = (field: AnlageEditField, value: string) =>
     setState((current) => (current ? { ...current, form: { ...current.form, [field]: value } } : current));
@@ -140,17 +140,12 @@ export function AnlageEditScreen() {
   };
 
   const save = async () => {
-    if (!state || savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    const { record: loaded, form } = state;
-    try {
+    if (!state || savingAction.isRunning()) return;
+    await savingAction.run(async () => {
+      const { record: loaded, form } = state;
       if (!useOfflineStore.getState().online) await queueChange(loaded, form);
       else await sendChange(loaded, form);
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    });
   };
 
   const renderField = (row: FieldRow, form: AnlageEditForm) => {
