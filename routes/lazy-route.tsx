@@ -1,4 +1,5 @@
 import { createElement, Suspense, use, type ComponentType, type ReactNode } from 'react';
+import { reloadPage } from '@ui/page-reload';
 
 export type RouteModule = { default?: ComponentType };
 export type RouteModuleLoader = () => Promise<RouteModule>;
@@ -14,6 +15,26 @@ export function forgetFailedRouteLoads(): void {
   failedLoads.clear();
 }
 
+/** The address of the module a failed dynamic import names, when the browser names one. */
+export function failedModuleUrl(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : '';
+  const match = /(https?:\/\/[^\s'"]+?\.m?js)(?:[?#][^\s'"]*)?(?=$|[\s'"])/.exec(message);
+  return match ? match[1] : null;
+}
+
+/** Imports a module under an address the browser has not seen, past a failure it keeps for the old one. */
+export function freshModuleImport(url: string): Promise<RouteModule> {
+  return import(/* @vite-ignore */ `${url}?retry=${Date.now()}`) as Promise<RouteModule>;
+}
+
+// Replaceable in tests, where no browser module map exists.
+let importFresh = freshModuleImport;
+let reload = reloadPage;
+export function setRouteRetryForTesting(hooks: { importFresh?: typeof freshModuleImport; reload?: () => void }): void {
+  importFresh = hooks.importFresh ?? freshModuleImport;
+  reload = hooks.reload ?? reloadPage;
+}
+
 export interface LazyRoute {
   Component: ComponentType;
   /** Loads the code ahead of the first render; never fails (a failure shows when the screen renders). */
@@ -27,17 +48,28 @@ export interface LazyRoute {
 export function lazyRoute(id: string, load: RouteModuleLoader): LazyRoute {
   let loaded: ComponentType | undefined;
   let pending: Promise<ComponentType> | undefined;
+  // Set once a load failed and was forgotten: the next load is a retry.
+  let retryOf: { url: string | null } | undefined;
 
   const start = () => {
-    pending ??= load().then(
+    if (pending) return pending;
+    const retry = retryOf;
+    // A browser keeps a failed module under its address, so a retry asks for it under a new one.
+    const attempt = retry?.url ? importFresh(retry.url) : load();
+    pending = attempt.then(
       (mod) => {
         if (typeof mod.default !== 'function') throw new Error(`Route ${id} hat keinen Standard-Export.`);
         loaded = mod.default;
+        retryOf = undefined;
         return mod.default;
       },
       (error: unknown) => {
+        // A retry that fails too (a chunk it depends on, files replaced by an update): the page
+        // starts over; the session and the offline data are on the device.
+        if (retry) reload();
         failedLoads.add(() => {
           pending = undefined;
+          retryOf = { url: failedModuleUrl(error) };
         });
         throw error;
       },

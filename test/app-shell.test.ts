@@ -232,10 +232,10 @@ describe('crash page', () => {
   it('catches a screen that fails, reloads it in place, and "Sitzung zurücksetzen" ends on the login screen', async () => {
     const a = await open();
     await signInAs(a, be, DISPOSITION);
-    // The code of the maintenance detail cannot be loaded (a broken or outdated installation).
-    let broken = true;
-    await a.page.route(/\/assets\/_id_-[^/]+\.js$/, async (route) => {
-      if (broken) await route.fulfill({ status: 500, body: 'kaputt' });
+    // The code of the maintenance detail cannot be loaded (a broken or outdated installation), and
+    // the browser keeps that failure under the chunk's address: only a new address loads it.
+    await a.page.route(/\/assets\/_id_-[^/?]+\.js(\?.*)?$/, async (route) => {
+      if (new URL(route.request().url()).search === '') await route.fulfill({ status: 500, body: 'kaputt' });
       else await route.continue();
     });
     await gotoRoute(a, '/wartungen/3');
@@ -243,15 +243,12 @@ describe('crash page', () => {
     await crash.root.waitFor();
     expect((await crash.message.innerText()).length).toBeGreaterThan(0);
 
-    broken = false;
     await crash.reload.click();
     await routeScreen(a.page, '(app)/wartungen/[id]').waitFor();
     expect(currentRoute(a.page)).toBe('/wartungen/3');
 
-    broken = true;
     await gotoRoute(a, '/stoerungen/4');
     await crash.root.waitFor();
-    broken = false;
     await crash.reset.click();
     await waitForRoute(a.page, '/login');
     await loginForm(a.page).email.waitFor({ state: 'visible' });
