@@ -30,7 +30,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           env: { TZ: 'Europe/Berlin' },
-          include: ['{core,ui,routes,app,dev,bench}/**/*.test.ts'],
+          include: ['{core,ui,routes,app,dev,bench,scripts}/**/*.test.ts'],
           // Several of these talk to a contract back end over real HTTP; a loaded CI machine needs room.
           testTimeout: 15_000,
         },

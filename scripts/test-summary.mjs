@@ -1,7 +1,8 @@
-// Prints the closing line CI reads from a Vitest JSON report.
+// Prints the closing line CI reads from a Vitest JSON report; a failed check counts as one failure.
 import { readFileSync } from 'node:fs';
 
 const file = process.argv[2];
+const failedChecks = Number(process.argv[3] ?? 0) || 0;
 let passed = 0;
 let failed = 0;
 try {
@@ -13,5 +14,6 @@ try {
 } catch {
   failed = 1;
 }
+failed += failedChecks;
 console.log(`tests: ${passed} passed, ${failed} failed`);
 process.exit(failed > 0 || passed === 0 ? 1 : 0);
