@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { apiGet } from './api-client';
-import { mobileQueryKeys, responseCacheKeys, toPositiveId } from './queries';
+import { toPositiveId } from './normalize';
+import { mobileQueryKeys, responseCacheKeys } from './query-keys';
 
 /** How many installations of the list have their details prepared for use without a connection. */
 export const ANLAGE_PREFETCH_COUNT = 250;

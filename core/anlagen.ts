@@ -2,8 +2,7 @@
  * Installation helpers shared by the installation screens and the protocols: labels, address texts,
  * the list search and the readers of installation answers.
  */
-import { asList, asObject, asTextOrNumber, type Raw } from './normalize';
-import { toPositiveId } from './queries';
+import { asList, asObject, asTextOrNumber, toPositiveId, type Raw } from './normalize';
 import type { Anlage } from './types';
 
 // Components and wear parts, in the order of the detail and the edit form.

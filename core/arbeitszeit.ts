@@ -521,7 +521,9 @@ export function putBlock(
 // Answer readers --------------------------------------------------------------------------
 
 const textOrNull = (value: unknown) => asText(value);
-const idOrNull = (value: unknown): number | null => {
+// Takes any number, 0, negatives and fractions included, and a text of digits: the timesheet's
+// ids and appointment references have always been read this way.
+const anyNumberOrDigitText = (value: unknown): number | null => {
   const n = asTextOrNumber(value);
   if (typeof n === 'number') return n;
   if (typeof n === 'string' && /^\d+$/.test(n.trim())) return Number(n.trim());
@@ -532,7 +534,7 @@ function readBlock(raw: Raw, keepClientId: boolean): WochenarbeitszeitPosition {
   const startzeit = textOr(raw.Startzeit);
   return {
     ...(keepClientId && typeof raw.clientId === 'string' ? { clientId: raw.clientId } : {}),
-    WochenarbeitszeitPositionID: idOrNull(raw.WochenarbeitszeitPositionID),
+    WochenarbeitszeitPositionID: anyNumberOrDigitText(raw.WochenarbeitszeitPositionID),
     Sortierung: numberOr(raw.Sortierung, 0),
     Datum: textOr(raw.Datum, getDatePart(startzeit)),
     Startzeit: startzeit,
@@ -542,7 +544,7 @@ function readBlock(raw: Raw, keepClientId: boolean): WochenarbeitszeitPosition {
     Taetigkeit: textOr(raw.Taetigkeit),
     Notiz: textOr(raw.Notiz),
     TerminTyp: textOrNull(raw.TerminTyp),
-    TerminPrimarID: idOrNull(raw.TerminPrimarID),
+    TerminPrimarID: anyNumberOrDigitText(raw.TerminPrimarID),
     Quelle: textOr(raw.Quelle, 'manuell'),
     Titel: textOr(raw.Titel),
     AnlagenNummer: textOrNull(raw.AnlagenNummer),
@@ -581,7 +583,7 @@ function readSuggestion(raw: Raw): ArbeitszeitSuggestion | null {
     proposedPauseMinutes: Math.max(0, numberOr(raw.proposedPauseMinutes, 0)),
     taetigkeit: textOr(raw.taetigkeit),
     terminTyp: textOrNull(raw.terminTyp),
-    terminPrimarID: idOrNull(raw.terminPrimarID),
+    terminPrimarID: anyNumberOrDigitText(raw.terminPrimarID),
     anlagenNummer: textOrNull(raw.anlagenNummer),
     betreiber: textOrNull(raw.betreiber),
     standort: textOrNull(raw.standort),

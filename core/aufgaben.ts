@@ -1,6 +1,5 @@
 import { formatDateTime, parseDateTimeInput } from './format';
-import { asList, asNumber, asObject, asText, numberOr, textOr, type Raw } from './normalize';
-import { toPositiveId } from './queries';
+import { asList, asNumber, asObject, asText, numberOr, textOr, toPositiveId, type Raw } from './normalize';
 import type { Aufgabe, AufgabeAssigneeOption, AufgabeCreateOption } from './types';
 
 export const AUFGABE_PRIORITAETEN = ['Niedrig', 'Normal', 'Hoch', 'Kritisch'] as const;

@@ -1,5 +1,5 @@
 import { apiPost } from './api-client';
-import { toPositiveId, toTerminTyp } from './queries';
+import { toPositiveId, toTerminTyp } from './normalize';
 import type { TerminDetail, TerminSyncRow } from './types';
 
 // Copies of appointments in the technician's own device calendar. The back end's calendar stays

@@ -1,5 +1,5 @@
 import type { ChecklistPoint, ChecklistVariant } from './checklist';
-import { responseCacheKeys } from './queries';
+import { responseCacheKeys } from './query-keys';
 
 const NONE = 'Keine erforderlich.';
 const NOT_PRESENT = 'Nicht vorhanden.';

@@ -83,18 +83,4 @@ export function formatDiagnosticOutcome(row: BackendDiagnosticResult): string {
   return `${row.error || 'Fehler'} · ${row.durationMs} ms`;
 }
 
-// The query key changes with the session but never holds its token: each token gets a number.
-const tokenNumbers = new Map<string, number>();
-let nextTokenNumber = 1;
-
-export function diagnosticsQueryKey(token: string | null | undefined) {
-  if (!token) return ['mobile', 'backend-diagnostics', 'signed-out'] as const;
-  let n = tokenNumbers.get(token);
-  if (n === undefined) {
-    // Only the current session matters; earlier tokens are forgotten.
-    tokenNumbers.clear();
-    n = nextTokenNumber++;
-    tokenNumbers.set(token, n);
-  }
-  return ['mobile', 'backend-diagnostics', `sitzung-${n}`] as const;
-}
+export { diagnosticsQueryKey } from './query-keys';

@@ -1,103 +1,12 @@
-import { asBoolean, asList, asNumber, asObject, asText, asTextOrNumber, textOr, type Raw } from './normalize';
+import { asObject, toPositiveId } from './normalize';
 import type { OfflineQueueAction } from './offline-store';
-import { toPositiveId } from './queries';
-import type {
-  AuftragDetail,
-  AuftragMaterialFlags,
-  DetailFact,
-  FachdetailRecord,
-  PruefungDetail,
-  StoerungDetail,
-  WartungDetail,
-} from './types';
+import type { AuftragDetail, AuftragMaterialFlags, DetailFact, StoerungDetail } from './types';
 import type { AppRoute } from './termin-detail';
 
-// Records of the order, inspection, maintenance and fault details, read defensively.
-
-function factsOf(value: unknown): DetailFact[] {
-  return asList(value, (f) => {
-    const label = asText(f.label);
-    const v = asTextOrNumber(f.value);
-    return label === null ? null : { label, value: v === null ? '' : String(v) };
-  });
-}
-
-function fachdetailOf(raw: Raw): FachdetailRecord {
-  return {
-    titel: textOr(raw.titel),
-    status: textOr(raw.status),
-    beschreibung: asText(raw.beschreibung),
-    betreiber: asText(raw.betreiber),
-    fabriknummer: asText(raw.fabriknummer),
-    anlagenBezeichnung: asText(raw.anlagenBezeichnung),
-    adresse: asText(raw.adresse),
-    technikerName: asText(raw.technikerName),
-    ansprechpartnerName: asText(raw.ansprechpartnerName),
-    ansprechpartnerTelefon: asText(raw.ansprechpartnerTelefon),
-    ansprechpartnerEmail: asText(raw.ansprechpartnerEmail),
-    facts: factsOf(raw.facts),
-  };
-}
-
-const flag = (value: unknown) => asBoolean(value) === true;
-
-export function normalizeAuftragDetail(value: unknown): AuftragDetail | null {
-  const raw = asObject(value);
-  if (!raw) return null;
-  const flags = asObject(raw.materialFlags) ?? {};
-  const materialFlags: AuftragMaterialFlags = {
-    teilBenoetigt: flag(flags.teilBenoetigt),
-    teilBestellt: flag(flags.teilBestellt),
-    teilEingetroffen: flag(flags.teilEingetroffen),
-    keinMaterial: flag(flags.keinMaterial),
-  };
-  return {
-    ...fachdetailOf(raw),
-    materialFlags,
-    materialPositionen: asList(raw.materialPositionen, (m) => ({
-      posId: asNumber(m.posId) ?? 0,
-      menge: asTextOrNumber(m.menge) ?? '',
-      artikelbezeichnung: textOr(m.artikelbezeichnung),
-      artikelnummer: asText(m.artikelnummer),
-    })),
-  };
-}
-
-export function normalizePruefungDetail(value: unknown): PruefungDetail | null {
-  const raw = asObject(value);
-  if (!raw) return null;
-  return { ...fachdetailOf(raw), fk_AuftragID: toPositiveId(raw.fk_AuftragID) };
-}
-
-export function normalizeWartungDetail(value: unknown): WartungDetail | null {
-  const raw = asObject(value);
-  if (!raw) return null;
-  return {
-    ...fachdetailOf(raw),
-    kannAbschliessen: flag(raw.kannAbschliessen),
-    wartungsberichtVorhanden: flag(raw.wartungsberichtVorhanden),
-  };
-}
-
-export function normalizeStoerungDetail(value: unknown): StoerungDetail | null {
-  const raw = asObject(value);
-  if (!raw) return null;
-  return {
-    StoerungID: asNumber(raw.StoerungID) ?? 0,
-    Status: textOr(raw.Status),
-    Stoerungstext: textOr(raw.Stoerungstext),
-    Betreiber: asText(raw.Betreiber),
-    Fabriknummer: asText(raw.Fabriknummer),
-    AnlagenBezeichnung: asText(raw.AnlagenBezeichnung),
-    Adresse: asText(raw.Adresse),
-    GemeldetVon: asText(raw.GemeldetVon),
-    Prioritaet: textOr(raw.Prioritaet),
-    ErstelltAm: asText(raw.ErstelltAm),
-    ErledigtAm: asText(raw.ErledigtAm),
-    Personeneinschluss: flag(raw.Personeneinschluss),
-    EingeschlossenePerson: asText(raw.EingeschlossenePerson),
-  };
-}
+export { normalizeAuftragDetail } from './api/auftraege';
+export { normalizePruefungDetail } from './api/pruefungen';
+export { normalizeWartungDetail } from './api/wartungen';
+export { normalizeStoerungDetail } from './api/stoerungen';
 
 // Order detail.
 

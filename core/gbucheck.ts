@@ -1,7 +1,7 @@
 import type { AnlageRecord } from './anlagen';
 import type { ChecklistPoint, ChecklistVariant } from './checklist';
 import { asObject } from './normalize';
-import { responseCacheKeys } from './queries';
+import { responseCacheKeys } from './query-keys';
 
 const ORG = 'Organisation und Unterlagen';
 const RAUM = 'Zugang und Betriebsräume';

@@ -1,6 +1,5 @@
 import { parseDateTimeInput } from './format';
-import { asList, asObject, asText, asTextList, textOr, type Raw } from './normalize';
-import { toPositiveId } from './queries';
+import { asList, asObject, asText, asTextList, textOr, toPositiveId, type Raw } from './normalize';
 import type { InternalMessage, MessageRecipient } from './types';
 
 export type Ordner = 'eingang' | 'gesendet';

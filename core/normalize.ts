@@ -5,7 +5,22 @@
  * reaches a component.
  */
 
+import { TERMIN_TYPEN, type TerminTyp } from './types';
+
 export type Raw = Record<string, unknown>;
+
+// Path segments: only what is certainly an id or one of the four kinds goes into a request path.
+
+/** A positive whole number (also from a text of digits), else null. */
+export function toPositiveId(value: unknown): number | null {
+  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value.trim()) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+/** One of the four kinds, else null. */
+export function toTerminTyp(value: unknown): TerminTyp | null {
+  return typeof value === 'string' && (TERMIN_TYPEN as readonly string[]).includes(value) ? (value as TerminTyp) : null;
+}
 
 export function asObject(value: unknown): Raw | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Raw) : null;

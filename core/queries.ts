@@ -1,18 +1,16 @@
 import { useQuery, type UseQueryResult } from '@tanstack/react-query';
 import { apiGet } from './api-client';
-import { diagnosticsQueryKey } from './diagnostics';
 import type { MobileAppRelease } from './updates';
 import { normalizeTerminOverviewAnswer } from './termine-overview';
 import { normalizeWartungsberichtEditor } from './wartungsbericht-answer';
+import { normalizeAuftragDetail } from './api/auftraege';
+import { normalizePruefungDetail } from './api/pruefungen';
+import { normalizeStoerungDetail } from './api/stoerungen';
+import { normalizeTerminDetail } from './api/termine';
+import { normalizeWartungDetail } from './api/wartungen';
+import { toPositiveId, toTerminTyp } from './normalize';
+import { mobileQueryKeys, responseCacheKeys, toTechnikerScope, type TechnikerScope } from './query-keys';
 import {
-  normalizeAuftragDetail,
-  normalizePruefungDetail,
-  normalizeStoerungDetail,
-  normalizeWartungDetail,
-} from './fachdetail';
-import { normalizeTerminDetail } from './termin-detail';
-import {
-  TERMIN_TYPEN,
   type Anlage,
   type AnlagenList,
   type ArbeitsberichtEditor,
@@ -30,99 +28,27 @@ import {
   type StoerungsberichtEditor,
   type TerminDetail,
   type TerminOverview,
-  type TerminTyp,
   type WartungDetail,
   type WartungsberichtEditor,
 } from './types';
 
 export type * from './types';
+export { toPositiveId, toTerminTyp } from './normalize';
+export {
+  diagnosticsQueryKey,
+  mobileQueryKeys,
+  responseCacheKeys,
+  toTechnikerScope,
+  type TechnikerScope,
+} from './query-keys';
 
 export const DEFAULT_STALE_TIME_MS = 30_000;
 export const SHORT_STALE_TIME_MS = 15_000;
 export const APP_RELEASE_REFETCH_MS = 300_000;
 
-// Path segments: only what is certainly an id or one of the four kinds goes into a request path.
-
-/** A positive whole number (also from a text of digits), else null. */
-export function toPositiveId(value: unknown): number | null {
-  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value.trim()) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
-}
-
-/** One of the four kinds, else null. */
-export function toTerminTyp(value: unknown): TerminTyp | null {
-  return typeof value === 'string' && (TERMIN_TYPEN as readonly string[]).includes(value) ? (value as TerminTyp) : null;
-}
-
-export type TechnikerScope = number | 'self';
-
-/** The technician id when one is given, "self" otherwise. */
-export function toTechnikerScope(technikerId?: unknown): TechnikerScope {
-  return toPositiveId(technikerId) ?? 'self';
-}
-
 function technikerParam(scope: TechnikerScope): string {
   return scope === 'self' ? '' : `?technikerId=${encodeURIComponent(String(scope))}`;
 }
-
-// Query keys. Invalidating a prefix refreshes every query below it.
-
-export const mobileQueryKeys = {
-  all: ['mobile'] as const,
-  termineAll: ['mobile', 'termine'] as const,
-  termine: (scope: TechnikerScope) => ['mobile', 'termine', scope] as const,
-  termin: (typ: string, eintragId: unknown, scope: TechnikerScope) =>
-    ['mobile', 'termin', typ, keyId(eintragId), scope] as const,
-  aufgaben: ['mobile', 'aufgaben'] as const,
-  auftrag: (id: unknown) => ['mobile', 'auftrag', keyId(id)] as const,
-  auftragBericht: (id: unknown) => ['mobile', 'auftrag', 'bericht', keyId(id)] as const,
-  auftragMaterial: (id: unknown) => ['mobile', 'auftrag', 'material', keyId(id)] as const,
-  auftragTakeoverCandidates: ['mobile', 'auftrag', 'takeover-candidates'] as const,
-  wartung: (id: unknown) => ['mobile', 'wartung', keyId(id)] as const,
-  wartungBericht: (id: unknown) => ['mobile', 'wartung', 'bericht', keyId(id)] as const,
-  pruefung: (id: unknown) => ['mobile', 'pruefung', keyId(id)] as const,
-  stoerung: (id: unknown) => ['mobile', 'stoerung', keyId(id)] as const,
-  stoerungBericht: (id: unknown) => ['mobile', 'stoerung', 'bericht', keyId(id)] as const,
-  stoerungen: ['mobile', 'stoerungen'] as const,
-  nachrichten: ['mobile', 'nachrichten'] as const,
-  anlage: (id: unknown) => ['mobile', 'anlage', keyId(id)] as const,
-  anlagen: ['mobile', 'anlagen'] as const,
-  arbeitszeit: (week?: string | null) => ['mobile', 'arbeitszeit', week || 'current'] as const,
-  appRelease: ['mobile', 'app-release'] as const,
-  /** Changes with the session without holding its token. */
-  backendDiagnostics: (token?: string | null) => diagnosticsQueryKey(token),
-};
-
-/** Ids in keys are numbers, so "12" from a route and 12 from a record name the same entry. */
-function keyId(value: unknown): string | number {
-  const id = toPositiveId(value);
-  if (id !== null) return id;
-  return typeof value === 'number' || typeof value === 'string' ? value : String(value);
-}
-
-// Response-cache keys.
-
-export const responseCacheKeys = {
-  termineOverview: (scope: TechnikerScope) => `termine-overview:${scope}`,
-  terminDetail: (typ: string, eintragId: number, scope: TechnikerScope) => `termin-detail:${typ}:${eintragId}:${scope}`,
-  aufgaben: 'aufgaben',
-  auftrag: (id: number) => `auftrag:${id}`,
-  wartung: (id: number) => `wartung:${id}`,
-  pruefung: (id: number) => `pruefung:${id}`,
-  stoerung: (id: number) => `stoerung:${id}`,
-  auftragTakeoverCandidates: 'auftrag-takeover-candidates',
-  stoerungen: 'stoerungen',
-  nachrichten: 'mobile-nachrichten',
-  anlage: (id: number) => `anlage:${id}`,
-  anlagen: 'anlagen',
-  arbeitsbericht: (id: number) => `arbeitsbericht:${id}`,
-  wartungsbericht: (id: number) => `wartungsbericht:${id}`,
-  stoerungsbericht: (id: number) => `stoerungsbericht:${id}`,
-  auftragMaterial: (id: number) => `auftrag-material:${id}`,
-  arbeitszeit: (week?: string | null) => `arbeitszeit:${week || 'current'}`,
-  cybercheckStammdaten: 'cybercheck-stammdaten',
-  gbucheckStammdaten: 'gbucheck-stammdaten',
-};
 
 /** One kind of read: query key, GET path (null: not requested), cache key and its options. */
 export interface MobileRead<T = unknown> {

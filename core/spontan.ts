@@ -1,6 +1,5 @@
 /** Rules of the spontaneous report starter: the three kinds, their bodies and the new record's id. */
-import { asObject, asTextOrNumber } from './normalize';
-import { toPositiveId } from './queries';
+import { asObject, asTextOrNumber, toPositiveId } from './normalize';
 import { buildStoerungCreatePayload, toPrioritaet, type StoerungCreatePayload } from './stoerungen';
 
 export type SpontanKind = 'wartung' | 'auftrag' | 'stoerung';

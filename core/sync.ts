@@ -1,7 +1,8 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { ApiError, apiPatch, apiPost } from './api-client';
 import { isReportAction, useOfflineStore, type OfflineQueueAction, type ReportDraftAction } from './offline-store';
-import { mobileQueryKeys, toPositiveId, toTerminTyp } from './queries';
+import { toPositiveId, toTerminTyp } from './normalize';
+import { mobileQueryKeys } from './query-keys';
 import { useAuthStore } from './session-store';
 import {
   EMPTY_WORKDAY_SUMMARY,

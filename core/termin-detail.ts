@@ -1,9 +1,9 @@
 import { apiPost } from './api-client';
 import { INVALID_TERMIN_MESSAGE } from './calendar';
-import { asBoolean, asNumber, asObject, asText, textOr } from './normalize';
 import type { NewOfflineQueueAction } from './offline-store';
-import { mobileQueryKeys, toPositiveId, toTerminTyp } from './queries';
-import type { KalenderStatus, StatusTone, TerminDetail, TerminSyncRow, TerminTyp } from './types';
+import { toPositiveId, toTerminTyp } from './normalize';
+import { mobileQueryKeys } from './query-keys';
+import type { TerminDetail, TerminTyp } from './types';
 
 /** The kind the screen works with: one of the four words, anything else counts as an order. */
 export function getTerminScreenTyp(value: unknown): TerminTyp {
@@ -56,57 +56,7 @@ export function getTerminBerichtLabel(typ: TerminTyp): string | null {
   return null;
 }
 
-const TONES: readonly StatusTone[] = ['success', 'warning', 'danger', 'info', 'neutral'];
-
-function kalenderStatusOf(value: unknown): KalenderStatus {
-  const raw = asObject(value) ?? {};
-  const tone = asText(raw.tone);
-  return {
-    label: textOr(raw.label),
-    tone: TONES.includes(tone as StatusTone) ? (tone as StatusTone) : 'neutral',
-    description: textOr(raw.description),
-    canExport: asBoolean(raw.canExport) === true,
-    canRefresh: asBoolean(raw.canRefresh) === true,
-    canRemove: asBoolean(raw.canRemove) === true,
-  };
-}
-
-function syncRowOf(value: unknown): TerminSyncRow | null {
-  const raw = asObject(value);
-  if (!raw) return null;
-  return {
-    ExterneKalenderID: asText(raw.ExterneKalenderID),
-    ExterneEventID: asText(raw.ExterneEventID),
-    LetzterFehler: asText(raw.LetzterFehler),
-  };
-}
-
-/** The appointment of a detail answer, or null when the answer holds none. */
-export function normalizeTerminDetail(value: unknown): TerminDetail | null {
-  const raw = asObject(value);
-  if (!raw || (asNumber(raw.eintragId) === null && asText(raw.titel) === null)) return null;
-  return {
-    // Kind and id are checked again before they go into a request path.
-    typ: textOr(raw.typ) as TerminTyp,
-    eintragId: asNumber(raw.eintragId) ?? 0,
-    aufzugId: toPositiveId(raw.aufzugId),
-    titel: textOr(raw.titel),
-    start: asText(raw.start),
-    ende: asText(raw.ende),
-    status: textOr(raw.status),
-    beschreibung: asText(raw.beschreibung),
-    betreiber: asText(raw.betreiber),
-    fabriknummer: asText(raw.fabriknummer),
-    adresse: asText(raw.adresse),
-    standort: asText(raw.standort),
-    technikerName: asText(raw.technikerName),
-    ansprechpartnerName: asText(raw.ansprechpartnerName),
-    ansprechpartnerTelefon: asText(raw.ansprechpartnerTelefon),
-    technikerFilterId: asNumber(raw.technikerFilterId),
-    kalenderStatus: kalenderStatusOf(raw.kalenderStatus),
-    syncRow: syncRowOf(raw.syncRow),
-  };
-}
+export { normalizeTerminDetail } from './api/termine';
 
 function startPath(detail: TerminDetail): string {
   const typ = toTerminTyp(detail.typ);

@@ -1,6 +1,5 @@
 import { formatTerminRange } from './format';
-import { asList, asNumber, asObject, asText, numberOr, textOr, type Raw } from './normalize';
-import { toPositiveId, toTerminTyp } from './queries';
+import { asList, asNumber, asObject, asText, numberOr, textOr, toPositiveId, toTerminTyp, type Raw } from './normalize';
 import type { AuftragTakeoverCandidate, TerminOverview, TerminOverviewEntry } from './types';
 import { listOrEmpty, terminCardKey } from './worklist';
 

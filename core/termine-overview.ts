@@ -1,4 +1,4 @@
-import { asBoolean, asList, asNumber, asObject, asText, textOr, type Raw } from './normalize';
+import { asBoolean, asList, asNumber, asObject, asText, textOr, toPositiveId, type Raw } from './normalize';
 import type {
   KalenderStatus,
   StatusTone,
@@ -14,12 +14,6 @@ import type {
 
 const TONES: readonly StatusTone[] = ['success', 'warning', 'danger', 'info', 'neutral'];
 const TYPEN = ['auftrag', 'wartung', 'pruefung', 'akquise'] as const;
-
-/** A positive whole number (also from a text of digits), else null. */
-function positiveId(value: unknown): number | null {
-  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value.trim()) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
-}
 
 function readKalenderStatus(value: unknown): KalenderStatus | undefined {
   const raw = asObject(value);
@@ -40,12 +34,12 @@ function readKalenderStatus(value: unknown): KalenderStatus | undefined {
 
 export function readTerminOverviewEntry(raw: Raw): TerminOverviewEntry | null {
   const typ = TYPEN.find((t) => t === raw.typ) ?? null;
-  const eintragId = positiveId(raw.eintragId);
+  const eintragId = toPositiveId(raw.eintragId);
   if (typ === null || eintragId === null) return null;
   const entry: TerminOverviewEntry = {
     typ,
     eintragId,
-    aufzugId: positiveId(raw.aufzugId),
+    aufzugId: toPositiveId(raw.aufzugId),
     titel: textOr(raw.titel),
     start: asText(raw.start),
     ende: asText(raw.ende),
@@ -66,11 +60,11 @@ export function readTerminOverviewEntry(raw: Raw): TerminOverviewEntry | null {
 }
 
 export function readStoerungListItem(raw: Raw): StoerungListItem | null {
-  const id = positiveId(raw.StoerungID);
+  const id = toPositiveId(raw.StoerungID);
   if (id === null) return null;
   const item: StoerungListItem = {
     StoerungID: id,
-    fk_AufzugID: positiveId(raw.fk_AufzugID),
+    fk_AufzugID: toPositiveId(raw.fk_AufzugID),
     Prioritaet: textOr(raw.Prioritaet),
     Stoerungstext: textOr(raw.Stoerungstext),
     Fabriknummer: asText(raw.Fabriknummer),
@@ -89,7 +83,7 @@ export function readStoerungListItem(raw: Raw): StoerungListItem | null {
 }
 
 function readTechnikerOption(raw: Raw): TechnikerOption | null {
-  const id = positiveId(raw.TechnikerID);
+  const id = toPositiveId(raw.TechnikerID);
   return id === null ? null : { TechnikerID: id, Name: textOr(raw.Name, `Techniker #${id}`) };
 }
 

@@ -1,4 +1,14 @@
-import { asBoolean, asList, asNumber, asObject, asText, asTextOrNumber, textOr, type Raw } from './normalize';
+import {
+  asBoolean,
+  asList,
+  asNumber,
+  asObject,
+  asText,
+  asTextOrNumber,
+  textOr,
+  toPositiveId,
+  type Raw,
+} from './normalize';
 import type {
   LetzteWartung,
   StoredWartungsbericht,
@@ -20,12 +30,6 @@ const STATUS: readonly NonNullable<WartungsberichtPosition['Status']>[] = [
 
 const readStatus = (value: unknown): WartungsberichtPosition['Status'] => STATUS.find((s) => s === value) ?? null;
 
-/** A number, or a text of digits the back end sends for one; else null. */
-function idOf(value: unknown): number | null {
-  const n = typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value.trim()) : value;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : null;
-}
-
 function textOfValue(value: unknown): string {
   const v = asTextOrNumber(value);
   return v === null ? '' : String(v);
@@ -40,21 +44,21 @@ function readWartung(value: unknown): WartungsberichtEditorWartung {
     TerminFixDatum: asText(raw.TerminFixDatum),
     GeplanteWartungAm: asText(raw.GeplanteWartungAm),
     DurchgefuehrtAm: asText(raw.DurchgefuehrtAm),
-    fk_TechnikerID: idOf(raw.fk_TechnikerID),
+    fk_TechnikerID: toPositiveId(raw.fk_TechnikerID),
     Techniker: asText(raw.Techniker),
   };
 }
 
 function readPosition(raw: Raw, index: number): WartungsberichtPosition {
   return {
-    WartungsberichtPositionID: idOf(raw.WartungsberichtPositionID),
+    WartungsberichtPositionID: toPositiveId(raw.WartungsberichtPositionID),
     Sortierung: asNumber(raw.Sortierung) ?? index + 1,
     Pruefpunkt: textOr(raw.Pruefpunkt),
     Status: readStatus(raw.Status),
     Bemerkung: textOr(raw.Bemerkung),
     InterneBemerkung: textOr(raw.InterneBemerkung),
     FolgeauftragErforderlich: asBoolean(raw.FolgeauftragErforderlich) === true,
-    fk_WartungDateiID: idOf(raw.fk_WartungDateiID),
+    fk_WartungDateiID: toPositiveId(raw.fk_WartungDateiID),
     FotoWebPfad: asText(raw.FotoWebPfad),
     FotoDataUrl: asText(raw.FotoDataUrl),
   };
@@ -64,7 +68,7 @@ function readMaterial(raw: Raw): WartungsberichtMaterial {
   // Further fields go back to the back end with the report as they came.
   return {
     ...raw,
-    WartungsberichtMaterialID: idOf(raw.WartungsberichtMaterialID),
+    WartungsberichtMaterialID: toPositiveId(raw.WartungsberichtMaterialID),
     Menge: textOfValue(raw.Menge),
     Artikelnummer: textOfValue(raw.Artikelnummer),
     Bezeichnung: textOr(raw.Bezeichnung),
@@ -80,7 +84,7 @@ function readBericht(value: unknown): StoredWartungsbericht | null {
   const raw = asObject(value);
   if (!raw) return null;
   return {
-    fk_TechnikerID: idOf(raw.fk_TechnikerID),
+    fk_TechnikerID: toPositiveId(raw.fk_TechnikerID),
     Betreiber: asText(raw.Betreiber),
     Fabriknummer: asText(raw.Fabriknummer),
     Standort: asText(raw.Standort),
@@ -110,7 +114,7 @@ function readLetzteWartung(value: unknown): LetzteWartung | null {
 }
 
 function readTechniker(raw: Raw): TechnikerOption | null {
-  const id = idOf(raw.TechnikerID);
+  const id = toPositiveId(raw.TechnikerID);
   return id === null ? null : { TechnikerID: id, Name: textOr(raw.Name, `Techniker #${id}`) };
 }
 

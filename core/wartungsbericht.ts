@@ -7,7 +7,6 @@ import type {
   WartungsberichtPosition,
 } from './types';
 import { formatDateTimeInput, resolveTechnikerName } from './format';
-import { asObject } from './normalize';
 import { firstNonEmpty, needsRedispatch, signaturePair, stored, text, type SignaturePair } from './report-form';
 
 export { needsRedispatch };
@@ -49,11 +48,6 @@ export type WartungsberichtPayload = {
   Positionen: WartungsberichtPosition[];
 } & SignaturePair<'Auftraggeber'> &
   SignaturePair<'Techniker'>;
-
-/** The editor answer when it carries an `editor`; its builders read the rest defensively. */
-export function normalizeWartungsberichtEditor(answer: unknown): WartungsberichtEditor | null {
-  return asObject(asObject(answer)?.editor) ? (answer as WartungsberichtEditor) : null;
-}
 
 export function createDefaultPositionen(): WartungsberichtPosition[] {
   return DEFAULT_WARTUNG_PRUEFPUNKTE.map((Pruefpunkt, i) => ({

@@ -13,12 +13,12 @@ import {
   getOpenPruefpunkteFooterText,
   getWartungDispatchTime,
   needsRedispatch,
-  normalizeWartungsberichtEditor,
   wartungsberichtTexts,
   type WartungsberichtForm,
   type WartungsberichtMaterial,
   type WartungsberichtPosition,
 } from '@core/wartungsbericht';
+import { normalizeWartungsberichtEditor } from '@core/wartungsbericht-answer';
 import { Alert } from '@ui/alert';
 import { TamoButton } from '@ui/components';
 import { DateTimeField, FormSection, ReadOnlyField, StatusChipGroup, SwitchField, TextField } from '@ui/form';

@@ -1,0 +1,3 @@
+export function valueImports(source: string): string[];
+export function findCircles(graph: Map<string, string[]>): string[][];
+export function importGraph(folder: string): Map<string, string[]>;
