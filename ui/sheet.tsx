@@ -4,11 +4,8 @@ import { getOpenAlerts } from './alert';
 import { ensureStyleSheet } from './global-styles';
 import { shadowToCss, tokens } from './theme';
 
-/**
- * `sheet`: rises from the bottom edge; `dialog`: centred; `corner`: a panel at the top right
- * (the assistant).
- */
-export type SheetVariant = 'sheet' | 'dialog' | 'corner';
+/** `sheet`: rises from the bottom edge; `dialog`: centred. */
+export type SheetVariant = 'sheet' | 'dialog';
 
 export interface SheetProps {
   /** Rendered only while true (default), so callers may also mount it conditionally. */
@@ -32,7 +29,7 @@ export interface SheetProps {
   children?: ReactNode;
 }
 
-const DEFAULT_WIDTH: Record<SheetVariant, number> = { sheet: 720, dialog: 560, corner: 338 };
+const DEFAULT_WIDTH: Record<SheetVariant, number> = { sheet: 720, dialog: 560 };
 
 const SHEET_CSS = `
 dialog.tamo-sheet{position:fixed;inset:0;box-sizing:border-box;width:100%;height:100%;max-width:none;max-height:none;
@@ -42,7 +39,6 @@ dialog.tamo-sheet[open]{display:flex}
 dialog.tamo-sheet::backdrop{background:transparent}
 dialog.tamo-sheet[data-variant="sheet"]{align-items:flex-end;justify-content:center;padding-bottom:0}
 dialog.tamo-sheet[data-variant="dialog"]{align-items:center;justify-content:center}
-dialog.tamo-sheet[data-variant="corner"]{align-items:flex-start;justify-content:flex-end}
 .tamo-sheet__panel{box-sizing:border-box;width:100%;max-height:100%;overflow-y:auto;display:flex;flex-direction:column;
 outline:none;background:var(--tamo-surface);color:var(--tamo-text);border:1px solid var(--tamo-borderStrong)}
 dialog.tamo-sheet[data-variant="sheet"] .tamo-sheet__panel{border-bottom:none;animation:tamo-sheet-rise 200ms ease-out}
