@@ -31,11 +31,12 @@ import {
 import { toPositiveId, useInternalMessagesQuery } from '@core/queries';
 import { useAuthStore } from '@core/session-store';
 import type { InternalMessage } from '@core/types';
-import { getDefaultMobileAppHref, normalizeMobileAppPath } from '@core/visibility';
+import { normalizeMobileAppPath } from '@core/visibility';
 import { Alert } from '@ui/alert';
 import { ChipRow, ChoiceChip } from '@ui/choice-chip';
 import { EmptyState, TamoButton, TamoPanel } from '@ui/components';
 import { fieldLabelStyle, TextField } from '@ui/form';
+import { useGoBackToStart } from '@ui/go-back';
 import { ScreenShell } from '@ui/screen-shell';
 import { listReadState } from '@ui/list-read-state';
 import { CenteredSpinner } from '@ui/screen-states';
@@ -341,11 +342,7 @@ export default function NachrichtenScreen() {
     ]);
   };
 
-  const goBack = () => {
-    const index = (window.history.state as { idx?: unknown } | null)?.idx;
-    if (typeof index === 'number' && index > 0) navigate(-1);
-    else navigate(getDefaultMobileAppHref(session), { replace: true });
-  };
+  const goBack = useGoBackToStart();
 
   const toggle = <T,>(list: T[], value: T) =>
     list.includes(value) ? list.filter((v) => v !== value) : [...list, value];
