@@ -1,6 +1,7 @@
 import { useEffect, useId, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { getOpenAlerts } from './alert';
+import { TABBABLE } from './hit-list-keys';
 import { ensureStyleSheet } from './global-styles';
 import { shadowToCss, tokens } from './theme';
 
@@ -46,10 +47,6 @@ dialog.tamo-sheet[data-variant="sheet"] .tamo-sheet__panel{border-bottom:none;an
 @keyframes tamo-sheet-rise{from{transform:translateY(48px);opacity:0}to{transform:none;opacity:1}}
 @media (prefers-reduced-motion: reduce){dialog.tamo-sheet,dialog.tamo-sheet .tamo-sheet__panel{animation:none}}
 `;
-
-const TABBABLE =
-  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
-  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
 /**
  * Tab from the last control goes to the first, Shift+Tab from the first to the last. The page
