@@ -18,24 +18,37 @@ function missingRoute(id: string): RouteModuleLoader {
   return () => Promise.reject(new Error(`Route ${id} fehlt.`));
 }
 
-function toRouteObject(node: RouteTreeNode, modules: Record<string, RouteModuleLoader>): RouteObject {
-  const handle: RouteHandle = { routeId: node.id, segments: node.segments };
-  const children = node.children?.map((child) => toRouteObject(child, modules));
-  if (node.id === '_layout') {
-    return { path: node.path, element: createElement(RootLayout), HydrateFallback: () => null, handle, children };
-  }
-  const { Component, preload } = lazyRoute(node.id, modules[node.file] ?? missingRoute(node.id));
+function screenRoute(id: string, load: RouteModuleLoader) {
+  const { Component, preload } = lazyRoute(id, load);
   const element = createElement(RouteSuspense, {
-    children: createElement(RouteFrame, { id: node.id, children: createElement(Component) }),
+    children: createElement(RouteFrame, { id, children: createElement(Component) }),
   });
   // The navigation waits for the screen's code, so the screen appears whole instead of via a fallback.
   const loader = async () => {
     await preload();
     return null;
   };
-  const shouldRevalidate = () => false;
-  if (node.index) return { index: true, element, handle, loader, shouldRevalidate };
-  return { path: node.path, element, handle, children, loader, shouldRevalidate };
+  return { element, loader, shouldRevalidate: () => false };
+}
+
+/** Addresses that match no screen: a page of the signed-in stack, so the gate still guards it. */
+export const NOT_FOUND_ROUTE_ID = '(app)/*';
+
+function notFoundRoute(): RouteObject {
+  const handle: RouteHandle = { routeId: NOT_FOUND_ROUTE_ID, segments: ['(app)', '*'] };
+  return { path: '*', handle, ...screenRoute(NOT_FOUND_ROUTE_ID, () => import('./_shell/not-found-screen')) };
+}
+
+function toRouteObject(node: RouteTreeNode, modules: Record<string, RouteModuleLoader>): RouteObject {
+  const handle: RouteHandle = { routeId: node.id, segments: node.segments };
+  let children = node.children?.map((child) => toRouteObject(child, modules));
+  if (node.id === '_layout') {
+    return { path: node.path, element: createElement(RootLayout), HydrateFallback: () => null, handle, children };
+  }
+  if (node.id === '(app)/_layout') children = [...(children ?? []), notFoundRoute()];
+  const route = screenRoute(node.id, modules[node.file] ?? missingRoute(node.id));
+  if (node.index) return { index: true, handle, ...route };
+  return { path: node.path, handle, children, ...route };
 }
 
 export function createRouteObjects(modules: Record<string, RouteModuleLoader> = ROUTE_MODULES): RouteObject[] {

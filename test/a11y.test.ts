@@ -34,6 +34,8 @@ export const A11Y_SCREENS: readonly { path: string; route: string }[] = [
   { path: '/stoerungen/4005/bericht', route: '(app)/stoerungen/[id]/bericht' },
   { path: '/berichte/spontan', route: '(app)/berichte/spontan' },
   { path: '/nachrichten', route: '(app)/nachrichten' },
+  // an address that matches no screen
+  { path: '/x', route: '(app)/*' },
 ];
 
 // The colours are the fixed values of the design tokens, not ours to change; contrast is left to

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { BackendHandle } from '@dev/backend/server';
 import type { AppHarness } from './support/app';
 import { withSignedInApp } from './support/signed-in';
+import { assistant } from './pages/assistant';
+import { currentRoute, routeScreen, tabBar } from './pages/shell';
 
 describe('AI assistant', () => {
   let be: BackendHandle;
@@ -42,5 +44,26 @@ describe('AI assistant', () => {
     const answer = panel.locator('[data-from="assistant"]').last();
     await expect.poll(() => answer.textContent()).toMatch(/^Die App konnte das Tamo Vantiro Backend nicht erreichen/);
     app.setBackend(be.url);
+  });
+
+  it('lies beside the screen: the sidebar answers while it is open, Escape closes it onto the launcher', async () => {
+    const { page } = app;
+    const ai = assistant(page);
+    await ai.panel.waitFor();
+    await tabBar(page).tab('Störungen').click();
+    await routeScreen(page, '(app)/(tabs)/stoerungen').waitFor();
+    expect(currentRoute(page)).toBe('/stoerungen');
+    await expect.poll(() => ai.panel.textContent()).toContain('<b>x</b>');
+
+    await ai.input.focus();
+    await page.keyboard.press('Escape');
+    await ai.panel.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe(
+      'Tamo AI Assistent öffnen',
+    );
+    // Opening again puts the focus into the input.
+    await page.keyboard.press('Enter');
+    await ai.panel.waitFor();
+    await expect.poll(() => ai.input.evaluate((node) => node === document.activeElement)).toBe(true);
   });
 });

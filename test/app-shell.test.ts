@@ -3,12 +3,14 @@ import type { BackendHandle } from '@dev/backend/server';
 import type { AppHarness } from './support/app';
 import { withPagePerTest } from './support/signed-in';
 import { loginForm } from './pages/login';
+import { nachrichtenScreen } from './pages/nachrichten';
 import {
   alertDialog,
   crashPage,
   currentRoute,
   gotoRoute,
   lastBearerToken,
+  notFoundPage,
   overdueBanner,
   routeScreen,
   signInAs,
@@ -137,6 +139,69 @@ describe('start-up gate and routes', () => {
       return el && { colour: el.getAttribute('content'), content: el.getAttribute('data-content') };
     });
     expect(meta).toEqual({ colour, content });
+  });
+});
+
+describe('an address that matches no screen', () => {
+  it.each([
+    {
+      name: '#/x through the link "Portal-Vorgang" of message 809',
+      signedIn: true,
+      path: '/x',
+      earlier: '/nachrichten',
+      reach: async (a: AppHarness) => {
+        await gotoRoute(a, '/nachrichten');
+        const messages = nachrichtenScreen(a.page);
+        await messages.waitForList();
+        await messages.row(809).click();
+        await messages.detail.getByRole('button', { name: 'Portal-Vorgang' }).click();
+      },
+    },
+    {
+      name: '#/anlagen/1001/nope typed in',
+      signedIn: true,
+      path: '/anlagen/1001/nope',
+      earlier: null,
+      reach: (a: AppHarness) => gotoRoute(a, '/anlagen/1001/nope'),
+    },
+    {
+      name: '#/x signed out',
+      signedIn: false,
+      path: '/x',
+      earlier: null,
+      reach: (a: AppHarness) => gotoRoute(a, '/x'),
+    },
+  ])('$name', async ({ signedIn, path, earlier, reach }) => {
+    const a = await open();
+    if (signedIn) await signInAs(a, be, TECHNIKER);
+    else await gotoRoute(a, '/login');
+    await reach(a);
+    if (!signedIn) {
+      await waitForRoute(a.page, '/login');
+      await loginForm(a.page).email.waitFor({ state: 'visible' });
+      return;
+    }
+    await waitForRoute(a.page, path);
+    const notFound = notFoundPage(a.page);
+    await notFound.heading.waitFor();
+    const text = await a.page.locator('body').innerText();
+    expect(text).toContain('Diese Adresse gibt es in der App nicht.');
+    expect(text).not.toMatch(/Unexpected Application Error|Not Found|Hey developer/);
+    // The screen frame with the app around it.
+    expect(await tabBar(a.page).nav.isVisible()).toBe(false);
+    expect(await a.page.getByRole('button', { name: 'Tamo AI Assistent öffnen' }).isVisible()).toBe(true);
+    if (earlier) {
+      await notFound.back.click();
+      await waitForRoute(a.page, earlier);
+      await a.page.goForward();
+      await waitForRoute(a.page, path);
+      await notFound.heading.waitFor();
+    } else {
+      expect(await notFound.back.count()).toBe(0);
+    }
+    await notFound.start.click();
+    await waitForRoute(a.page, '/heute');
+    await routeScreen(a.page, '(app)/(tabs)/heute').waitFor();
   });
 });
 

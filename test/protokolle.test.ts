@@ -6,7 +6,7 @@ import type { StoredProtokoll } from '@dev/backend/routes/protokolle';
 import { workday } from '@dev/backend/workday-data';
 import type { AppHarness } from './support/app';
 import { withSignedInApp } from './support/signed-in';
-import { alertDialog, waitForRoute, pressDialogButton } from './pages/shell';
+import { alertDialog, routeScreen, waitForRoute, pressDialogButton } from './pages/shell';
 import { openFromBerichte } from './pages/berichte';
 import { protokoll } from './pages/protokoll';
 
@@ -174,5 +174,24 @@ describe('key protocol', () => {
     expect(sent).toHaveLength(1);
     expect(sent[0].body).toMatchObject({ anzahl: 3, gegenparteiName: 'Klaus Meier' });
     await pressDialogButton(app.page, 'Schlüsselprotokoll gespeichert', 'Weiter');
+  });
+});
+
+describe('way back', () => {
+  it.each([
+    ['Abnahme', '/berichte/abnahmen'],
+    ['Schlüsselprotokoll', '/berichte/schluesselprotokoll'],
+  ] as const)('%s: "Zurück" returns to the reports tab; opened first, to the start route', async (button, path) => {
+    const screen = await openProtokoll(button);
+    await screen.back.click();
+    await waitForRoute(app.page, '/berichte');
+    await routeScreen(app.page, '(app)/(tabs)/berichte').waitFor();
+
+    await app.page.goto(`${app.pageUrl}/#${path}`);
+    await app.page.reload();
+    await screen.waitForScreen();
+    await screen.back.click();
+    await waitForRoute(app.page, '/heute');
+    await routeScreen(app.page, '(app)/(tabs)/heute').waitFor();
   });
 });

@@ -1,8 +1,7 @@
-import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { apiPost } from '@core/api-client';
 import { Icon } from './icon';
-import { Sheet } from './sheet';
-import { tokens } from './theme';
+import { shadowToCss, tokens } from './theme';
 
 export interface AiChatMessage {
   from: 'user' | 'assistant';
@@ -39,6 +38,15 @@ export function TamoAiAssistant() {
   const conversationRef = useRef(conversation);
   const busyRef = useRef(false);
   const inputRef = useRef<HTMLInputElement>(null);
+  const launcherRef = useRef<HTMLButtonElement>(null);
+  // The panel lies beside the screen, not over it: the focus moves in on opening and back to the
+  // launcher on closing; nothing behind it is blocked.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (open) inputRef.current?.focus({ preventScroll: true });
+    else if (opened.current) launcherRef.current?.focus({ preventScroll: true });
+    opened.current = open;
+  }, [open]);
 
   const sendAiQuestion = async (text: string) => {
     const question = text.trim();
@@ -74,10 +82,10 @@ export function TamoAiAssistant() {
     justifyContent: 'flex-end',
   };
 
-  // Stays mounted under the open panel, so the focus can come back to it.
   const toggle = (
     <div style={layer}>
       <button
+        ref={launcherRef}
         type="button"
         className="tamo-pressable"
         aria-label="Tamo AI Assistent öffnen"
@@ -129,17 +137,34 @@ export function TamoAiAssistant() {
       : { background: colors.surfaceMuted, color: colors.text, border: `1px solid ${colors.border}` }),
   });
 
+  const onPanelKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    if (event.key !== 'Escape' || event.defaultPrevented) return;
+    event.preventDefault();
+    setOpen(false);
+  };
+
   return (
-    <>
-      {toggle}
-      <Sheet
-        variant="corner"
-        label="Tamo AI"
-        testId="ai-assistant-panel"
-        onClose={() => setOpen(false)}
-        initialFocus={inputRef}
-        width={338}
-        panelStyle={{ padding: 0, gap: 0, overflow: 'hidden', borderRadius: radius.md, maxHeight: '100%' }}
+    <div style={layer}>
+      <div
+        role="dialog"
+        aria-label="Tamo AI"
+        data-testid="ai-assistant-panel"
+        onKeyDown={onPanelKeyDown}
+        style={{
+          pointerEvents: 'auto',
+          boxSizing: 'border-box',
+          width: 338,
+          maxWidth: 'calc(100vw - 32px)',
+          maxHeight: 'calc(100vh - 40px)',
+          display: 'flex',
+          flexDirection: 'column',
+          overflow: 'hidden',
+          borderRadius: radius.md,
+          border: `1px solid ${colors.borderStrong}`,
+          background: colors.surface,
+          color: colors.text,
+          boxShadow: shadowToCss(tokens.shadow.hero),
+        }}
       >
         <div
           style={{
@@ -294,7 +319,7 @@ export function TamoAiAssistant() {
             <Icon name="send" size={18} color="#ffffff" />
           </button>
         </div>
-      </Sheet>
-    </>
+      </div>
+    </div>
   );
 }

@@ -10,6 +10,7 @@ import { searchCheckAnlagen } from '@core/checklist';
 import { filterPickerAnlagen } from '@core/protokolle';
 import { EmptyState, TamoButton } from './components';
 import { textInputStyle } from './form';
+import { SEARCH_HIT, useHitListKeys, type HitListKeys } from './hit-list-keys';
 import { Sheet } from './sheet';
 import { tokens } from './theme';
 
@@ -52,14 +53,17 @@ export function FullSheet({ title, subtitle, onClose, right, testId, children }:
 function SearchInput({
   value,
   placeholder,
+  keys,
   onChange,
 }: {
   value: string;
   placeholder: string;
+  keys: HitListKeys;
   onChange: (value: string) => void;
 }) {
   return (
     <input
+      {...keys.field}
       type="search"
       className="tamo-input"
       data-autofocus
@@ -84,6 +88,7 @@ function AnlageRow({
   const { colors, radius, spacing } = tokens;
   return (
     <button
+      {...SEARCH_HIT}
       type="button"
       className="tamo-pressable"
       data-testid="anlage-row"
@@ -132,6 +137,7 @@ export function AnlageSearchSheet({
 }: AnlageSearchSheetProps) {
   const { colors, radius, spacing } = tokens;
   const { rows, hint } = useMemo(() => searchCheckAnlagen(anlagen, query), [anlagen, query]);
+  const keys = useHitListKeys();
   return (
     <FullSheet
       title="Anlage auswählen"
@@ -140,12 +146,17 @@ export function AnlageSearchSheet({
       testId="anlage-search-sheet"
       right={<TamoButton label="Schließen" variant="secondary" fullWidth={false} onPress={onClose} />}
     >
-      <SearchInput value={query} placeholder="Fabriknummer, Standort oder Betreiber suchen" onChange={onQuery} />
+      <SearchInput
+        value={query}
+        placeholder="Fabriknummer, Standort oder Betreiber suchen"
+        keys={keys}
+        onChange={onQuery}
+      />
       <TamoButton label="Neue Anlage anlegen" variant="secondary" onPress={onNew} />
       <span data-testid="anlage-search-hint" style={{ fontSize: 13, color: colors.textMuted }}>
         {hint}
       </span>
-      <div style={{ ...column, gap: spacing.sm }}>
+      <div {...keys.list} style={{ ...column, gap: spacing.sm }}>
         {rows.map((anlage) => {
           const selected = anlage.AufzugID === selectedId;
           return (
@@ -200,6 +211,7 @@ export interface AnlagePickerSheetProps {
 export function AnlagePickerSheet({ subtitle, anlagen, search, onSearch, onChoose, onClose }: AnlagePickerSheetProps) {
   const { colors, spacing } = tokens;
   const rows = useMemo(() => filterPickerAnlagen(anlagen, search), [anlagen, search]);
+  const keys = useHitListKeys();
   return (
     <FullSheet
       title="Anlage auswählen"
@@ -208,8 +220,8 @@ export function AnlagePickerSheet({ subtitle, anlagen, search, onSearch, onChoos
       testId="anlage-picker-sheet"
       right={<TamoButton label="Abbrechen" variant="secondary" fullWidth={false} onPress={onClose} />}
     >
-      <SearchInput value={search} placeholder="Suchen" onChange={onSearch} />
-      <div style={{ ...column, gap: spacing.sm }}>
+      <SearchInput value={search} placeholder="Suchen" keys={keys} onChange={onSearch} />
+      <div {...keys.list} style={{ ...column, gap: spacing.sm }}>
         {rows.map((anlage) => (
           <AnlageRow key={anlage.AufzugID} onPress={() => onChoose(anlage)}>
             <span style={rowTitle}>{getAnlageLabel(anlage)}</span>

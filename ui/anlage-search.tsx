@@ -12,6 +12,7 @@ import {
 import { TamoButton } from './components';
 import { textInputStyle } from './form';
 import { ensureStyleSheet } from './global-styles';
+import { SEARCH_HIT, useHitListKeys, type HitListKeys } from './hit-list-keys';
 import { Spinner } from './spinner';
 import { tokens } from './theme';
 
@@ -34,20 +35,24 @@ export function useAnlageSearch() {
   useEffect(() => {
     search.current?.update(text);
   }, [text]);
-  return { text, setText, term: anlageSearchTerm(text), ...state };
+  const keys = useHitListKeys();
+  return { text, setText, term: anlageSearchTerm(text), keys, ...state };
 }
 
 export function AnlageSearchInput({
   value,
   onChange,
   placeholder,
+  keys,
 }: {
   value: string;
   onChange: (value: string) => void;
   placeholder: string;
+  keys?: HitListKeys;
 }) {
   return (
     <input
+      {...keys?.field}
       type="search"
       className="tamo-input"
       aria-label="Anlage suchen"
@@ -106,6 +111,7 @@ export function AnlageHitButton({
 }) {
   return (
     <button
+      {...SEARCH_HIT}
       type="button"
       className="tamo-pressable tamo-press-down"
       data-testid="anlage-hit"
@@ -187,7 +193,7 @@ export function AnlageSearchHead({
 }) {
   return (
     <>
-      <AnlageSearchInput value={search.text} onChange={search.setText} placeholder={placeholder} />
+      <AnlageSearchInput value={search.text} onChange={search.setText} placeholder={placeholder} keys={search.keys} />
       {hint ? <span style={{ fontSize: 13, color: tokens.colors.textMuted }}>{hint}</span> : null}
       {selected ? (
         <SelectedAnlageCard
@@ -202,20 +208,25 @@ export function AnlageSearchHead({
   );
 }
 
-/** The hits of the last search, each pressable; `selected` marks the chosen one. */
+/**
+ * The hits of the last search, each pressable; `selected` marks the chosen one. The arrow keys
+ * move between them and the search field of `keys`.
+ */
 export function AnlageHitList({
   hits,
   joiner,
   selected,
+  keys,
   onSelect,
 }: {
   hits: readonly AnlageSearchHit[];
   joiner: ' · ' | ' - ';
   selected?: AnlageSearchHit | null;
+  keys: HitListKeys;
   onSelect: (hit: AnlageSearchHit) => void;
 }) {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: tokens.spacing.xs }}>
+    <div {...keys.list} style={{ display: 'flex', flexDirection: 'column', gap: tokens.spacing.xs }}>
       {hits.map((hit, index) => (
         <AnlageHitButton
           key={`${String(hit.AufzugID)}-${index}`}

@@ -25,7 +25,7 @@ import { AnlagePickerSheet } from './anlage-picker';
 import { CAMERA_PERMISSION_MESSAGE, pickGalleryPhoto, takeCameraPhoto } from './camera';
 import { TamoButton, TamoPanel } from './components';
 import { TextField } from './form';
-import { useGoBackToBerichte } from './go-back';
+import { useGoBackToBerichte, useGoBackToStart } from './go-back';
 import { ScreenShell } from './screen-shell';
 import { SignatureCapture } from './signature';
 import { tokens } from './theme';
@@ -139,6 +139,7 @@ export function ProtokollScreen({ kind }: { kind: ProtokollKind }) {
   const { colors, spacing } = tokens;
   const queryClient = useQueryClient();
   const goBack = useGoBackToBerichte();
+  const goBackOrStart = useGoBackToStart();
   const anlagenQuery = useAnlagenQuery();
   const anlagen = useMemo(() => normalizeAnlagenList(anlagenQuery.data), [anlagenQuery.data]);
 
@@ -195,7 +196,7 @@ export function ProtokollScreen({ kind }: { kind: ProtokollKind }) {
 
   const chosen: AnlageRecord | null = base.anlage;
   return (
-    <ScreenShell title={v.title} subtitle={v.subtitle}>
+    <ScreenShell title={v.title} subtitle={v.subtitle} showBack onBack={goBackOrStart}>
       <TamoPanel>
         <PanelTitle>Aufzugsanlage *</PanelTitle>
         <TamoButton

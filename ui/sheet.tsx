@@ -1,14 +1,12 @@
 import { useEffect, useId, useLayoutEffect, useRef, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { getOpenAlerts } from './alert';
+import { TABBABLE } from './hit-list-keys';
 import { ensureStyleSheet } from './global-styles';
 import { shadowToCss, tokens } from './theme';
 
-/**
- * `sheet`: rises from the bottom edge; `dialog`: centred; `corner`: a panel at the top right
- * (the assistant).
- */
-export type SheetVariant = 'sheet' | 'dialog' | 'corner';
+/** `sheet`: rises from the bottom edge; `dialog`: centred. */
+export type SheetVariant = 'sheet' | 'dialog';
 
 export interface SheetProps {
   /** Rendered only while true (default), so callers may also mount it conditionally. */
@@ -32,7 +30,7 @@ export interface SheetProps {
   children?: ReactNode;
 }
 
-const DEFAULT_WIDTH: Record<SheetVariant, number> = { sheet: 720, dialog: 560, corner: 338 };
+const DEFAULT_WIDTH: Record<SheetVariant, number> = { sheet: 720, dialog: 560 };
 
 const SHEET_CSS = `
 dialog.tamo-sheet{position:fixed;inset:0;box-sizing:border-box;width:100%;height:100%;max-width:none;max-height:none;
@@ -42,7 +40,6 @@ dialog.tamo-sheet[open]{display:flex}
 dialog.tamo-sheet::backdrop{background:transparent}
 dialog.tamo-sheet[data-variant="sheet"]{align-items:flex-end;justify-content:center;padding-bottom:0}
 dialog.tamo-sheet[data-variant="dialog"]{align-items:center;justify-content:center}
-dialog.tamo-sheet[data-variant="corner"]{align-items:flex-start;justify-content:flex-end}
 .tamo-sheet__panel{box-sizing:border-box;width:100%;max-height:100%;overflow-y:auto;display:flex;flex-direction:column;
 outline:none;background:var(--tamo-surface);color:var(--tamo-text);border:1px solid var(--tamo-borderStrong)}
 dialog.tamo-sheet[data-variant="sheet"] .tamo-sheet__panel{border-bottom:none;animation:tamo-sheet-rise 200ms ease-out}
@@ -50,10 +47,6 @@ dialog.tamo-sheet[data-variant="sheet"] .tamo-sheet__panel{border-bottom:none;an
 @keyframes tamo-sheet-rise{from{transform:translateY(48px);opacity:0}to{transform:none;opacity:1}}
 @media (prefers-reduced-motion: reduce){dialog.tamo-sheet,dialog.tamo-sheet .tamo-sheet__panel{animation:none}}
 `;
-
-const TABBABLE =
-  'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
-  'textarea:not([disabled]), [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
 /**
  * Tab from the last control goes to the first, Shift+Tab from the first to the last. The page

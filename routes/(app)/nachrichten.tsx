@@ -31,11 +31,13 @@ import {
 import { toPositiveId, useInternalMessagesQuery } from '@core/queries';
 import { useAuthStore } from '@core/session-store';
 import type { InternalMessage } from '@core/types';
-import { getDefaultMobileAppHref, normalizeMobileAppPath } from '@core/visibility';
+import { normalizeMobileAppPath } from '@core/visibility';
 import { Alert } from '@ui/alert';
 import { ChipRow, ChoiceChip } from '@ui/choice-chip';
 import { EmptyState, TamoButton, TamoPanel } from '@ui/components';
 import { fieldLabelStyle, TextField } from '@ui/form';
+import { useGoBackToStart } from '@ui/go-back';
+import { SEARCH_HIT, useHitListKeys } from '@ui/hit-list-keys';
 import { ScreenShell } from '@ui/screen-shell';
 import { listReadState } from '@ui/list-read-state';
 import { CenteredSpinner } from '@ui/screen-states';
@@ -166,6 +168,7 @@ export default function NachrichtenScreen() {
   const [hits, setHits] = useState<AnlageHit[]>([]);
   const [searching, setSearching] = useState(false);
   const [linked, setLinked] = useState<AnlageHit | null>(null);
+  const hitKeys = useHitListKeys();
 
   const [replyText, setReplyText] = useState('');
   const [thread, setThread] = useState<{ id: number; rows: InternalMessage[] } | null>(null);
@@ -341,11 +344,7 @@ export default function NachrichtenScreen() {
     ]);
   };
 
-  const goBack = () => {
-    const index = (window.history.state as { idx?: unknown } | null)?.idx;
-    if (typeof index === 'number' && index > 0) navigate(-1);
-    else navigate(getDefaultMobileAppHref(session), { replace: true });
-  };
+  const goBack = useGoBackToStart();
 
   const toggle = <T,>(list: T[], value: T) =>
     list.includes(value) ? list.filter((v) => v !== value) : [...list, value];
@@ -415,12 +414,14 @@ export default function NachrichtenScreen() {
             value={nachricht}
             onChangeText={setNachricht}
           />
-          <TextField
-            label="Anlage verknüpfen"
-            placeholder="Fabriknummer, Betreiber oder Standort"
-            value={searchText}
-            onChangeText={setSearchText}
-          />
+          <div {...hitKeys.field}>
+            <TextField
+              label="Anlage verknüpfen"
+              placeholder="Fabriknummer, Betreiber oder Standort"
+              value={searchText}
+              onChangeText={setSearchText}
+            />
+          </div>
           {linked ? (
             <ChipRow>
               <ChoiceChip label={`${hitLabel(linked)} ×`} selected onPress={() => setLinked(null)} />
@@ -428,14 +429,17 @@ export default function NachrichtenScreen() {
           ) : searching ? (
             <div style={{ fontSize: 14, color: colors.textMuted }}>Anlagen werden gesucht…</div>
           ) : hits.length > 0 ? (
-            <div style={column} data-testid="anlage-hits">
+            <div {...hitKeys.list} style={column} data-testid="anlage-hits">
               {hits.map((hit) => (
                 <button
+                  {...SEARCH_HIT}
                   key={hit.AufzugID}
                   data-anlage={hit.AufzugID}
                   type="button"
                   className="tamo-pressable"
                   onClick={() => {
+                    // The hits go with the pick; the focus goes on to the next control.
+                    hitKeys.focusNextField();
                     setLinked(hit);
                     setSearchText('');
                     setHits([]);

@@ -13,6 +13,7 @@ export function protokoll(page: Page) {
     field,
     saveButton: page.getByRole('button', { name: /^(Abnahmeprotokoll|Schlüsselprotokoll) speichern$/ }),
     button: (name: string) => page.getByRole('button', { name, exact: true }),
+    back: page.getByRole('button', { name: 'Zurück', exact: true }),
     async waitForScreen(): Promise<void> {
       await this.saveButton.waitFor({ timeout: 20_000 });
     },

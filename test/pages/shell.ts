@@ -66,6 +66,17 @@ export async function pressDialogButton(page: Page, title: string, button = 'OK'
   await dialog.waitFor({ state: 'detached' });
 }
 
+/** The page of an address that matches no screen. */
+export function notFoundPage(page: Page) {
+  const root = routeScreen(page, '(app)/*').filter({ visible: true });
+  return {
+    root,
+    heading: root.getByRole('heading', { name: 'Seite nicht gefunden', level: 1 }),
+    back: root.getByRole('button', { name: 'Zurück', exact: true }),
+    start: root.getByRole('button', { name: 'Zur Startseite', exact: true }),
+  };
+}
+
 export function crashPage(page: Page) {
   const root = page.getByRole('alert', { name: 'Die App konnte nicht sauber starten' });
   return {

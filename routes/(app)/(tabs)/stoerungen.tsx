@@ -173,7 +173,18 @@ export function StoerungenScreen() {
             {search.error}
           </span>
         ) : null}
-        {showResults ? <AnlageHitList hits={search.results} joiner=" · " onSelect={setSelected} /> : null}
+        {showResults ? (
+          <AnlageHitList
+            hits={search.results}
+            joiner=" · "
+            keys={search.keys}
+            onSelect={(hit) => {
+              // The hits go with the pick; the focus goes on to the description.
+              search.keys.focusNextField();
+              setSelected(hit);
+            }}
+          />
+        ) : null}
         <PlainInput
           label="Störung"
           placeholder="Störung kurz beschreiben"

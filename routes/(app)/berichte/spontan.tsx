@@ -146,7 +146,13 @@ export function SpontanBerichtScreen() {
           />
         ) : null}
         {search.results.length > 0 ? (
-          <AnlageHitList hits={search.results} joiner=" - " selected={selected} onSelect={setSelected} />
+          <AnlageHitList
+            hits={search.results}
+            joiner=" - "
+            selected={selected}
+            keys={search.keys}
+            onSelect={setSelected}
+          />
         ) : null}
       </TamoPanel>
       <TamoPanel style={{ gap: spacing.md }}>
