@@ -1,25 +1,31 @@
-import { asList, asNumber, asObject, asText, asTextOrNumber, textOr } from '@core/normalize';
-import type { AuftragDetail, AuftragMaterialFlags } from '@core/types';
-import { fachdetailOf, flag } from './detail-record';
+import * as v from 'valibot';
+import { asTextOrNumber } from '@core/normalize';
+import type { AuftragDetail } from '@core/types';
+import { fachdetailEntries } from './detail-record';
+import * as s from './schema';
 
-export function normalizeAuftragDetail(value: unknown): AuftragDetail | null {
-  const raw = asObject(value);
-  if (!raw) return null;
-  const flags = asObject(raw.materialFlags) ?? {};
-  const materialFlags: AuftragMaterialFlags = {
-    teilBenoetigt: flag(flags.teilBenoetigt),
-    teilBestellt: flag(flags.teilBestellt),
-    teilEingetroffen: flag(flags.teilEingetroffen),
-    keinMaterial: flag(flags.keinMaterial),
-  };
-  return {
-    ...fachdetailOf(raw),
-    materialFlags,
-    materialPositionen: asList(raw.materialPositionen, (m) => ({
-      posId: asNumber(m.posId) ?? 0,
-      menge: asTextOrNumber(m.menge) ?? '',
-      artikelbezeichnung: textOr(m.artikelbezeichnung),
-      artikelnummer: asText(m.artikelnummer),
-    })),
-  };
-}
+const noFlags = () => ({ teilBenoetigt: false, teilBestellt: false, teilEingetroffen: false, keinMaterial: false });
+
+export const auftragDetailSchema = s.record({
+  ...fachdetailEntries,
+  materialFlags: v.fallback(
+    s.record({
+      teilBenoetigt: s.flag(),
+      teilBestellt: s.flag(),
+      teilEingetroffen: s.flag(),
+      keinMaterial: s.flag(),
+    }),
+    noFlags,
+  ),
+  materialPositionen: s.list(
+    s.record({
+      posId: s.numOr(0),
+      menge: s.derived((menge) => asTextOrNumber(menge) ?? ''),
+      artikelbezeichnung: s.textOr(),
+      artikelnummer: s.text(),
+    }),
+  ),
+});
+
+const readAuftragDetail = s.reader(auftragDetailSchema);
+export const normalizeAuftragDetail = (value: unknown): AuftragDetail | null => readAuftragDetail(value);

@@ -1,31 +1,28 @@
-import { asBoolean, asList, asText, asTextOrNumber, textOr, type Raw } from '@core/normalize';
-import type { DetailFact, FachdetailRecord } from '@core/types';
+import * as v from 'valibot';
+import { asTextOrNumber } from '@core/normalize';
+import * as s from './schema';
 
-// The part the order, inspection and maintenance details share, read defensively.
+// The part the order, inspection and maintenance details share.
 
-function factsOf(value: unknown): DetailFact[] {
-  return asList(value, (f) => {
-    const label = asText(f.label);
-    const v = asTextOrNumber(f.value);
-    return label === null ? null : { label, value: v === null ? '' : String(v) };
-  });
-}
+const fact = s.record({
+  label: v.string(),
+  value: s.derived((value) => {
+    const read = asTextOrNumber(value);
+    return read === null ? '' : String(read);
+  }),
+});
 
-export function fachdetailOf(raw: Raw): FachdetailRecord {
-  return {
-    titel: textOr(raw.titel),
-    status: textOr(raw.status),
-    beschreibung: asText(raw.beschreibung),
-    betreiber: asText(raw.betreiber),
-    fabriknummer: asText(raw.fabriknummer),
-    anlagenBezeichnung: asText(raw.anlagenBezeichnung),
-    adresse: asText(raw.adresse),
-    technikerName: asText(raw.technikerName),
-    ansprechpartnerName: asText(raw.ansprechpartnerName),
-    ansprechpartnerTelefon: asText(raw.ansprechpartnerTelefon),
-    ansprechpartnerEmail: asText(raw.ansprechpartnerEmail),
-    facts: factsOf(raw.facts),
-  };
-}
-
-export const flag = (value: unknown) => asBoolean(value) === true;
+export const fachdetailEntries = {
+  titel: s.textOr(),
+  status: s.textOr(),
+  beschreibung: s.text(),
+  betreiber: s.text(),
+  fabriknummer: s.text(),
+  anlagenBezeichnung: s.text(),
+  adresse: s.text(),
+  technikerName: s.text(),
+  ansprechpartnerName: s.text(),
+  ansprechpartnerTelefon: s.text(),
+  ansprechpartnerEmail: s.text(),
+  facts: s.list(fact),
+};

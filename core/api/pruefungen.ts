@@ -1,9 +1,8 @@
-import { asObject, toPositiveId } from '@core/normalize';
 import type { PruefungDetail } from '@core/types';
-import { fachdetailOf } from './detail-record';
+import { fachdetailEntries } from './detail-record';
+import * as s from './schema';
 
-export function normalizePruefungDetail(value: unknown): PruefungDetail | null {
-  const raw = asObject(value);
-  if (!raw) return null;
-  return { ...fachdetailOf(raw), fk_AuftragID: toPositiveId(raw.fk_AuftragID) };
-}
+export const pruefungDetailSchema = s.record({ ...fachdetailEntries, fk_AuftragID: s.idOrNull() });
+
+const readPruefungDetail = s.reader(pruefungDetailSchema);
+export const normalizePruefungDetail = (value: unknown): PruefungDetail | null => readPruefungDetail(value);

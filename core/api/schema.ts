@@ -32,6 +32,10 @@ export const text = () => v.fallback(v.nullable(v.string()), null);
 export const textOr = (fallback = '') => v.fallback(v.string(), fallback);
 /** A finite number; null when missing or of another type. */
 export const num = () => v.fallback(v.nullable(v.pipe(v.number(), v.finite())), null);
+/** A finite number; the fallback when missing or of another type. */
+export const numOr = (fallback: number) => v.fallback(v.pipe(v.number(), v.finite()), fallback);
+/** A text or a finite number (ids and codes the back end sends in either form); null otherwise. */
+export const textOrNumber = () => v.fallback(v.nullable(v.union([v.string(), v.pipe(v.number(), v.finite())])), null);
 /** True only when the answer says true. */
 export const flag = () => v.fallback(v.boolean(), false);
 /** A positive whole number, also from digit text; null otherwise. */
@@ -41,6 +45,13 @@ export const id = () => v.pipe(v.unknown(), v.transform(toPositiveId), v.number(
 /** One of the given values, else the fallback. */
 export const oneOf = <const T extends readonly [string, ...string[]]>(values: T, fallback: T[number]) =>
   v.fallback(v.picklist(values), fallback);
+
+/**
+ * A field read by `read` from whatever the answer holds, also when the field is missing. (A pipe
+ * that starts with a fallback would hand a missing field the bare fallback, past the transform.)
+ */
+export const derived = <T>(read: (value: unknown) => T) =>
+  v.fallback(v.pipe(v.unknown(), v.transform(read)), () => read(undefined));
 
 /** A field left out when missing or of the wrong type. */
 export const maybe = <S extends Schema>(schema: S) => v.fallback(v.optional(schema), undefined);

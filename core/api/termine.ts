@@ -1,65 +1,73 @@
-import { asBoolean, asNumber, asObject, asText, textOr, toPositiveId } from '@core/normalize';
 import * as v from 'valibot';
-import type { KalenderStatus, StatusTone, TerminDetail, TerminSyncRow, TerminTyp } from '@core/types';
+import type { TerminDetail, TerminTyp } from '@core/types';
 import * as s from './schema';
 
-const TONES: readonly StatusTone[] = ['success', 'warning', 'danger', 'info', 'neutral'];
+const TONES = ['success', 'warning', 'danger', 'info', 'neutral'] as const;
 
-function kalenderStatusOf(value: unknown): KalenderStatus {
-  const raw = asObject(value) ?? {};
-  const tone = asText(raw.tone);
-  return {
-    label: textOr(raw.label),
-    tone: TONES.includes(tone as StatusTone) ? (tone as StatusTone) : 'neutral',
-    description: textOr(raw.description),
-    canExport: asBoolean(raw.canExport) === true,
-    canRefresh: asBoolean(raw.canRefresh) === true,
-    canRemove: asBoolean(raw.canRemove) === true,
-  };
-}
+const detailCalendarStatus = () => ({
+  label: '',
+  tone: 'neutral' as const,
+  description: '',
+  canExport: false,
+  canRefresh: false,
+  canRemove: false,
+});
 
-function syncRowOf(value: unknown): TerminSyncRow | null {
-  const raw = asObject(value);
-  if (!raw) return null;
-  return {
-    ExterneKalenderID: asText(raw.ExterneKalenderID),
-    ExterneEventID: asText(raw.ExterneEventID),
-    LetzterFehler: asText(raw.LetzterFehler),
-  };
-}
-
-/** The appointment of a detail answer, or null when the answer holds none. */
-export function normalizeTerminDetail(value: unknown): TerminDetail | null {
-  const raw = asObject(value);
-  if (!raw || (asNumber(raw.eintragId) === null && asText(raw.titel) === null)) return null;
-  return {
+export const terminDetailSchema = v.pipe(
+  // An answer without an id or a title holds no appointment.
+  v.custom<Record<string, unknown>>(
+    (value) =>
+      typeof value === 'object' &&
+      value !== null &&
+      ((typeof (value as { eintragId?: unknown }).eintragId === 'number' &&
+        Number.isFinite((value as { eintragId: number }).eintragId)) ||
+        typeof (value as { titel?: unknown }).titel === 'string'),
+  ),
+  s.record({
     // Kind and id are checked again before they go into a request path.
-    typ: textOr(raw.typ) as TerminTyp,
-    eintragId: asNumber(raw.eintragId) ?? 0,
-    aufzugId: toPositiveId(raw.aufzugId),
-    titel: textOr(raw.titel),
-    start: asText(raw.start),
-    ende: asText(raw.ende),
-    status: textOr(raw.status),
-    beschreibung: asText(raw.beschreibung),
-    betreiber: asText(raw.betreiber),
-    fabriknummer: asText(raw.fabriknummer),
-    adresse: asText(raw.adresse),
-    standort: asText(raw.standort),
-    technikerName: asText(raw.technikerName),
-    ansprechpartnerName: asText(raw.ansprechpartnerName),
-    ansprechpartnerTelefon: asText(raw.ansprechpartnerTelefon),
-    technikerFilterId: asNumber(raw.technikerFilterId),
-    kalenderStatus: kalenderStatusOf(raw.kalenderStatus),
-    syncRow: syncRowOf(raw.syncRow),
-  };
-}
+    typ: s.derived((typ) => (typeof typ === 'string' ? typ : '') as TerminTyp),
+    eintragId: s.numOr(0),
+    aufzugId: s.idOrNull(),
+    titel: s.textOr(),
+    start: s.text(),
+    ende: s.text(),
+    status: s.textOr(),
+    beschreibung: s.text(),
+    betreiber: s.text(),
+    fabriknummer: s.text(),
+    adresse: s.text(),
+    standort: s.text(),
+    technikerName: s.text(),
+    ansprechpartnerName: s.text(),
+    ansprechpartnerTelefon: s.text(),
+    technikerFilterId: s.num(),
+    kalenderStatus: v.fallback(
+      s.record({
+        label: s.textOr(),
+        tone: s.oneOf(TONES, 'neutral'),
+        description: s.textOr(),
+        canExport: s.flag(),
+        canRefresh: s.flag(),
+        canRemove: s.flag(),
+      }),
+      detailCalendarStatus,
+    ),
+    syncRow: v.fallback(
+      v.nullable(s.record({ ExterneKalenderID: s.text(), ExterneEventID: s.text(), LetzterFehler: s.text() })),
+      null,
+    ),
+  }),
+);
+
+const readTerminDetail = s.reader(terminDetailSchema);
+/** The appointment of a detail answer, or null when the answer holds none. */
+export const normalizeTerminDetail = (value: unknown): TerminDetail | null => readTerminDetail(value);
 
 // The overview of GET /api/mobile/termine as every screen and the workday prefetch read it.
 
 const calendarStatus = s.record({
   label: s.textOr(),
-  tone: s.oneOf(['success', 'warning', 'danger', 'info', 'neutral'], 'neutral'),
+  tone: s.oneOf(TONES, 'neutral'),
   description: s.maybe(v.string()),
   canExport: s.maybe(v.boolean()),
   canRefresh: s.maybe(v.boolean()),

@@ -1,13 +1,12 @@
-import { asObject } from '@core/normalize';
 import type { WartungDetail } from '@core/types';
-import { fachdetailOf, flag } from './detail-record';
+import { fachdetailEntries } from './detail-record';
+import * as s from './schema';
 
-export function normalizeWartungDetail(value: unknown): WartungDetail | null {
-  const raw = asObject(value);
-  if (!raw) return null;
-  return {
-    ...fachdetailOf(raw),
-    kannAbschliessen: flag(raw.kannAbschliessen),
-    wartungsberichtVorhanden: flag(raw.wartungsberichtVorhanden),
-  };
-}
+export const wartungDetailSchema = s.record({
+  ...fachdetailEntries,
+  kannAbschliessen: s.flag(),
+  wartungsberichtVorhanden: s.flag(),
+});
+
+const readWartungDetail = s.reader(wartungDetailSchema);
+export const normalizeWartungDetail = (value: unknown): WartungDetail | null => readWartungDetail(value);
