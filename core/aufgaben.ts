@@ -1,5 +1,6 @@
 import { formatDateTime, parseDateTimeInput } from './format';
-import { asList, asNumber, asObject, asText, numberOr, textOr, toPositiveId, type Raw } from './normalize';
+import { toPositiveId } from './normalize';
+import { readAufgabenOverview, type AufgabenView } from './api/aufgaben';
 import type { Aufgabe, AufgabeAssigneeOption, AufgabeCreateOption } from './types';
 
 export const AUFGABE_PRIORITAETEN = ['Niedrig', 'Normal', 'Hoch', 'Kritisch'] as const;
@@ -13,57 +14,10 @@ export interface Choice {
 // ---------------------------------------------------------------------------------------------
 // Answer
 
-export interface AufgabenView {
-  items: Aufgabe[];
-  summary: { total: number; critical: number; dueSoon: number };
-  createOptions: AufgabeCreateOption[];
-  assigneeOptions: AufgabeAssigneeOption[];
-}
-
-function readAufgabe(raw: Raw): Aufgabe | null {
-  const id = toPositiveId(raw.AufgabeID);
-  if (id === null) return null;
-  return {
-    AufgabeID: id,
-    Titel: textOr(raw.Titel),
-    Beschreibung: asText(raw.Beschreibung),
-    Prioritaet: textOr(raw.Prioritaet),
-    Status: textOr(raw.Status),
-    Betreiber: asText(raw.Betreiber),
-    Fabriknummer: asText(raw.Fabriknummer),
-    BoardName: asText(raw.BoardName),
-    BucketName: asText(raw.BucketName),
-    FaelligAm: asText(raw.FaelligAm),
-    BezugTyp: asText(raw.BezugTyp),
-    BezugID: asNumber(raw.BezugID) ?? (typeof raw.BezugID === 'string' ? toPositiveId(raw.BezugID) : null),
-  };
-}
-
-function readCreateOption(raw: Raw): AufgabeCreateOption | null {
-  const boardId = toPositiveId(raw.boardId);
-  const bucketId = toPositiveId(raw.bucketId);
-  if (boardId === null || bucketId === null) return null;
-  return { boardId, boardName: textOr(raw.boardName), bucketId, bucketName: textOr(raw.bucketName) };
-}
-
-function readAssignee(raw: Raw): AufgabeAssigneeOption | null {
-  const benutzerId = toPositiveId(raw.benutzerId);
-  return benutzerId === null ? null : { benutzerId, benutzername: textOr(raw.benutzername) };
-}
+export type { AufgabenView };
 
 export function normalizeAufgabenOverview(value: unknown): AufgabenView {
-  const raw = asObject(value) ?? {};
-  const summary = asObject(raw.summary) ?? {};
-  return {
-    items: asList(raw.items, readAufgabe),
-    summary: {
-      total: numberOr(summary.total),
-      critical: numberOr(summary.critical),
-      dueSoon: numberOr(summary.dueSoon),
-    },
-    createOptions: asList(raw.createOptions, readCreateOption),
-    assigneeOptions: asList(raw.assigneeOptions, readAssignee),
-  };
+  return readAufgabenOverview(value);
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -1,5 +1,12 @@
 import { parseDateTimeInput } from './format';
-import { asList, asObject, asText, asTextList, textOr, toPositiveId, type Raw } from './normalize';
+import { asObject, toPositiveId } from './normalize';
+import {
+  readAnlageHits,
+  readMessageThread,
+  readMessagesAnswer,
+  type AnlageHit,
+  type MessagesView,
+} from './api/nachrichten';
 import type { InternalMessage, MessageRecipient } from './types';
 
 export type Ordner = 'eingang' | 'gesendet';
@@ -7,81 +14,21 @@ export type Ordner = 'eingang' | 'gesendet';
 // ---------------------------------------------------------------------------------------------
 // Answers
 
-export interface MessagesView {
-  items: InternalMessage[];
-  sentItems: InternalMessage[];
-  recipients: MessageRecipient[];
-  recipientRoles: string[];
-}
-
-function readMessage(raw: Raw): InternalMessage | null {
-  const id = toPositiveId(raw.InterneNachrichtID);
-  if (id === null) return null;
-  return {
-    InterneNachrichtID: id,
-    Betreff: textOr(raw.Betreff),
-    Nachricht: textOr(raw.Nachricht),
-    Status: textOr(raw.Status),
-    AbsenderName: asText(raw.AbsenderName),
-    AbsenderEmail: asText(raw.AbsenderEmail),
-    EmpfaengerName: asText(raw.EmpfaengerName),
-    EmpfaengerEmail: asText(raw.EmpfaengerEmail),
-    ErstelltAm: asText(raw.ErstelltAm),
-    fk_AbsenderBenutzerID: toPositiveId(raw.fk_AbsenderBenutzerID),
-    fk_EmpfaengerBenutzerID: toPositiveId(raw.fk_EmpfaengerBenutzerID),
-    ParentInterneNachrichtID: toPositiveId(raw.ParentInterneNachrichtID),
-    fk_AufzugID: toPositiveId(raw.fk_AufzugID),
-    AufzugTitel: asText(raw.AufzugTitel),
-    VorgangMobilePfad: asText(raw.VorgangMobilePfad),
-    VorgangTitel: asText(raw.VorgangTitel),
-    VorgangTyp: asText(raw.VorgangTyp),
-    VorgangID: toPositiveId(raw.VorgangID),
-  };
-}
-
-function readRecipient(raw: Raw): MessageRecipient | null {
-  const id = toPositiveId(raw.BenutzerID);
-  return id === null ? null : { BenutzerID: id, Name: textOr(raw.Name, `Benutzer #${id}`) };
-}
+export type { MessagesView };
 
 export function normalizeMessagesAnswer(value: unknown): MessagesView {
-  const raw = asObject(value) ?? {};
-  return {
-    items: asList(raw.items, readMessage),
-    sentItems: asList(raw.sentItems, readMessage),
-    recipients: asList(raw.recipients, readRecipient),
-    recipientRoles: asTextList(raw.recipientRoles),
-  };
+  return readMessagesAnswer(value);
 }
 
 export function normalizeThread(value: unknown): InternalMessage[] {
-  return asList(asObject(value)?.items, readMessage);
+  return readMessageThread(value);
 }
 
-/** An installation hit of the search. */
-export interface AnlageHit {
-  AufzugID: number;
-  AnlagenBezeichnung: string | null;
-  Fabriknummer: string | null;
-  Betreiber: string | null;
-  StandortBezeichnung: string | null;
-}
-
-function readHit(raw: Raw): AnlageHit | null {
-  const id = toPositiveId(raw.AufzugID);
-  if (id === null) return null;
-  return {
-    AufzugID: id,
-    AnlagenBezeichnung: asText(raw.AnlagenBezeichnung),
-    Fabriknummer: asText(raw.Fabriknummer),
-    Betreiber: asText(raw.Betreiber),
-    StandortBezeichnung: asText(raw.StandortBezeichnung),
-  };
-}
+export type { AnlageHit };
 
 /** The search answers a plain array; anything else counts as no hits. */
 export function normalizeSearchHits(value: unknown): AnlageHit[] {
-  return Array.isArray(value) ? asList(value, readHit) : [];
+  return readAnlageHits(value);
 }
 
 // ---------------------------------------------------------------------------------------------

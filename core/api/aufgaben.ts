@@ -1,0 +1,45 @@
+import * as v from 'valibot';
+import { asNumber, toPositiveId } from '@core/normalize';
+import * as s from './schema';
+
+// GET /api/mobile/aufgaben: the own tasks with their summary and the choices of the create form.
+
+export const aufgabeSchema = s.record({
+  AufgabeID: s.id(),
+  Titel: s.textOr(),
+  Beschreibung: s.text(),
+  Prioritaet: s.textOr(),
+  Status: s.textOr(),
+  Betreiber: s.text(),
+  Fabriknummer: s.text(),
+  BoardName: s.text(),
+  BucketName: s.text(),
+  FaelligAm: s.text(),
+  BezugTyp: s.text(),
+  BezugID: s.derived((value) => asNumber(value) ?? (typeof value === 'string' ? toPositiveId(value) : null)),
+});
+
+const createOption = s.record({
+  boardId: s.id(),
+  boardName: s.textOr(),
+  bucketId: s.id(),
+  bucketName: s.textOr(),
+});
+
+const assignee = s.record({ benutzerId: s.id(), benutzername: s.textOr() });
+
+const noSummary = () => ({ total: 0, critical: 0, dueSoon: 0 });
+
+export const aufgabenOverviewSchema = s.record({
+  items: s.list(aufgabeSchema),
+  summary: v.fallback(s.record({ total: s.numOr(0), critical: s.numOr(0), dueSoon: s.numOr(0) }), noSummary),
+  createOptions: s.list(createOption),
+  assigneeOptions: s.list(assignee),
+});
+
+export type AufgabenView = s.Infer<typeof aufgabenOverviewSchema>;
+
+const read = s.reader(aufgabenOverviewSchema);
+/** The overview with every list present; an answer that is no object reads as an empty one. */
+export const readAufgabenOverview = (value: unknown): AufgabenView =>
+  read(value) ?? { items: [], summary: noSummary(), createOptions: [], assigneeOptions: [] };

@@ -1,0 +1,59 @@
+import * as v from 'valibot';
+import * as s from './schema';
+
+// GET /api/mobile/nachrichten, the thread of one message, and the installation search hits.
+
+export const internalMessageSchema = s.record({
+  InterneNachrichtID: s.id(),
+  Betreff: s.textOr(),
+  Nachricht: s.textOr(),
+  Status: s.textOr(),
+  AbsenderName: s.text(),
+  AbsenderEmail: s.text(),
+  EmpfaengerName: s.text(),
+  EmpfaengerEmail: s.text(),
+  ErstelltAm: s.text(),
+  fk_AbsenderBenutzerID: s.idOrNull(),
+  fk_EmpfaengerBenutzerID: s.idOrNull(),
+  ParentInterneNachrichtID: s.idOrNull(),
+  fk_AufzugID: s.idOrNull(),
+  AufzugTitel: s.text(),
+  VorgangMobilePfad: s.text(),
+  VorgangTitel: s.text(),
+  VorgangTyp: s.text(),
+  VorgangID: s.idOrNull(),
+});
+
+const recipient = v.pipe(
+  s.record({ BenutzerID: s.id(), Name: s.text() }),
+  v.transform(({ BenutzerID, Name }) => ({ BenutzerID, Name: Name ?? `Benutzer #${BenutzerID}` })),
+);
+
+export const messagesAnswerSchema = s.record({
+  items: s.list(internalMessageSchema),
+  sentItems: s.list(internalMessageSchema),
+  recipients: s.list(recipient),
+  recipientRoles: s.list(v.string()),
+});
+
+export type MessagesView = s.Infer<typeof messagesAnswerSchema>;
+
+const readAnswer = s.reader(messagesAnswerSchema);
+export const readMessagesAnswer = (value: unknown): MessagesView =>
+  readAnswer(value) ?? { items: [], sentItems: [], recipients: [], recipientRoles: [] };
+
+const readThread = s.reader(s.record({ items: s.list(internalMessageSchema) }));
+export const readMessageThread = (value: unknown) => readThread(value)?.items ?? [];
+
+export const anlageHitSchema = s.record({
+  AufzugID: s.id(),
+  AnlagenBezeichnung: s.text(),
+  Fabriknummer: s.text(),
+  Betreiber: s.text(),
+  StandortBezeichnung: s.text(),
+});
+
+export type AnlageHit = s.Infer<typeof anlageHitSchema>;
+
+/** The search answers a plain array; anything else counts as no hits. */
+export const readAnlageHits = (value: unknown): AnlageHit[] => v.parse(s.list(anlageHitSchema), value);
