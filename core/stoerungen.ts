@@ -1,6 +1,7 @@
 /** Rules of the faults tab: the new-fault body, the reporter, and the texts of a fault card. */
 import { formatDateTime } from './format';
-import { asBoolean, asList, asObject, asText, asTextOrNumber, type Raw } from './normalize';
+import { readStoerungenList, readStoerungenListItem } from './api/stoerungen';
+import type { Raw } from './normalize';
 import type { StoerungListItem } from './types';
 
 export const STOERUNG_PRIORITAETEN = ['Niedrig', 'Normal', 'Hoch', 'Kritisch'] as const;
@@ -61,32 +62,14 @@ export function getStoerungReporter(session: ReporterSession | null | undefined)
 
 // The open-faults list.
 
-const LIST_TEXTS = [
-  'Prioritaet',
-  'Stoerungstext',
-  'Fabriknummer',
-  'ZusatzFabriknummer',
-  'AnlagenBezeichnung',
-  'Betreiber',
-  'Standort',
-  'Adresse',
-  'ErstelltAm',
-  'EingeschlossenePerson',
-] as const;
-
 /** One open fault; null without a `StoerungID`. */
 export function normalizeStoerungListItem(raw: Raw): StoerungListItem | null {
-  const id = asTextOrNumber(raw.StoerungID);
-  if (id === null) return null;
-  const item: Raw = { ...raw, StoerungID: id };
-  for (const f of LIST_TEXTS) item[f] = asText(raw[f]);
-  item.Personeneinschluss = asBoolean(raw.Personeneinschluss) ?? false;
-  return item as unknown as StoerungListItem;
+  return readStoerungenListItem(raw);
 }
 
 /** The faults of the open-faults answer; a missing or malformed `items` is an empty list. */
 export function normalizeStoerungenList(answer: unknown): StoerungListItem[] {
-  return asList(asObject(answer)?.items, normalizeStoerungListItem);
+  return readStoerungenList(answer);
 }
 
 const join = (...parts: (string | null | undefined)[]) =>

@@ -1,31 +1,14 @@
 import { formatTerminRange } from './format';
-import { asList, asNumber, asObject, asText, numberOr, textOr, toPositiveId, toTerminTyp, type Raw } from './normalize';
+import { numberOr, toPositiveId } from './normalize';
+import { readTakeoverCandidates } from './api/auftraege';
 import type { AuftragTakeoverCandidate, TerminOverview, TerminOverviewEntry } from './types';
 import { listOrEmpty, terminCardKey } from './worklist';
 
 // ---------------------------------------------------------------------------------------------
 // Answers (the overview itself is read through its normaliser at the accessor)
 
-function readCandidate(raw: Raw): AuftragTakeoverCandidate | null {
-  const typ = toTerminTyp(raw.typ);
-  const einsatzId = toPositiveId(raw.einsatzId);
-  if (typ === null || einsatzId === null) return null;
-  return {
-    typ,
-    einsatzId,
-    Titel: textOr(raw.Titel),
-    TerminGeplant: asText(raw.TerminGeplant),
-    TechnikerID: asNumber(raw.TechnikerID),
-    TechnikerName: asText(raw.TechnikerName),
-    Betreiber: asText(raw.Betreiber),
-    Fabriknummer: asText(raw.Fabriknummer),
-    Standort: asText(raw.Standort),
-    FristBis: asText(raw.FristBis),
-  };
-}
-
 export function normalizeTakeoverCandidates(value: unknown): AuftragTakeoverCandidate[] {
-  return asList(asObject(value)?.items, readCandidate);
+  return readTakeoverCandidates(value);
 }
 
 // ---------------------------------------------------------------------------------------------

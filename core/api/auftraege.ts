@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { asTextOrNumber } from '@core/normalize';
-import type { AuftragDetail } from '@core/types';
+import type { AuftragDetail, AuftragTakeoverCandidate } from '@core/types';
 import { fachdetailEntries } from './detail-record';
 import * as s from './schema';
 
@@ -29,3 +29,22 @@ export const auftragDetailSchema = s.record({
 
 const readAuftragDetail = s.reader(auftragDetailSchema);
 export const normalizeAuftragDetail = (value: unknown): AuftragDetail | null => readAuftragDetail(value);
+
+// GET /api/mobile/auftraege/uebernehmen: open assignments another technician may take over.
+
+export const takeoverCandidateSchema = s.record({
+  typ: v.picklist(['auftrag', 'wartung', 'pruefung', 'akquise']),
+  einsatzId: s.id(),
+  Titel: s.textOr(),
+  TerminGeplant: s.text(),
+  TechnikerID: s.num(),
+  TechnikerName: s.text(),
+  Betreiber: s.text(),
+  Fabriknummer: s.text(),
+  Standort: s.text(),
+  FristBis: s.text(),
+});
+
+const readCandidates = s.reader(s.record({ items: s.list(takeoverCandidateSchema) }));
+export const readTakeoverCandidates = (value: unknown): AuftragTakeoverCandidate[] =>
+  readCandidates(value)?.items ?? [];

@@ -1,4 +1,5 @@
-import type { StoerungDetail } from '@core/types';
+import * as v from 'valibot';
+import type { StoerungDetail, StoerungListItem } from '@core/types';
 import * as s from './schema';
 
 export const stoerungDetailSchema = s.record({
@@ -19,3 +20,30 @@ export const stoerungDetailSchema = s.record({
 
 const readStoerungDetail = s.reader(stoerungDetailSchema);
 export const normalizeStoerungDetail = (value: unknown): StoerungDetail | null => readStoerungDetail(value);
+
+// GET /api/mobile/stoerungen: the open faults. Unlisted fields are kept for the card and the detail.
+
+const listText = () => s.text();
+
+export const stoerungenListItemSchema = s.looseRecord({
+  StoerungID: v.union([v.string(), v.pipe(v.number(), v.finite())]),
+  Prioritaet: listText(),
+  Stoerungstext: listText(),
+  Fabriknummer: listText(),
+  ZusatzFabriknummer: listText(),
+  AnlagenBezeichnung: listText(),
+  Betreiber: listText(),
+  Standort: listText(),
+  Adresse: listText(),
+  ErstelltAm: listText(),
+  EingeschlossenePerson: listText(),
+  Personeneinschluss: s.flag(),
+});
+
+const readItem = s.reader(stoerungenListItemSchema);
+/** One open fault; null without a `StoerungID`. */
+export const readStoerungenListItem = (value: unknown) => readItem(value) as unknown as StoerungListItem | null;
+
+const readList = s.reader(s.record({ items: s.list(stoerungenListItemSchema) }));
+/** The faults of the open-faults answer; a missing or malformed `items` is an empty list. */
+export const readStoerungenList = (value: unknown) => (readList(value)?.items ?? []) as unknown as StoerungListItem[];
