@@ -2,7 +2,7 @@ import { useRef, useState, type CSSProperties, type KeyboardEvent } from 'react'
 import { apiPost } from '@core/api-client';
 import { Icon } from './icon';
 import { Sheet } from './sheet';
-import { tokens } from './theme';
+import { cssTokens } from './theme';
 
 export interface AiChatMessage {
   from: 'user' | 'assistant';
@@ -62,7 +62,7 @@ export function TamoAiAssistant() {
     setBusy(false);
   };
 
-  const { colors, radius } = tokens;
+  const { colors, radius } = cssTokens;
 
   const layer: CSSProperties = {
     position: 'fixed',

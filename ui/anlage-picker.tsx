@@ -11,7 +11,7 @@ import { filterPickerAnlagen } from '@core/protokolle';
 import { EmptyState, TamoButton } from './components';
 import { textInputStyle } from './form';
 import { Sheet } from './sheet';
-import { tokens } from './theme';
+import { cssTokens } from './theme';
 
 const column: CSSProperties = { display: 'flex', flexDirection: 'column' };
 
@@ -26,7 +26,7 @@ interface FrameProps {
 
 /** A sheet over the whole window with a heading row; Escape closes it. */
 export function FullSheet({ title, subtitle, onClose, right, testId, children }: FrameProps) {
-  const { colors, spacing } = tokens;
+  const { colors, spacing } = cssTokens;
   return (
     <Sheet
       onClose={onClose}
@@ -81,7 +81,7 @@ function AnlageRow({
   onPress: () => void;
   children: ReactNode;
 }) {
-  const { colors, radius, spacing } = tokens;
+  const { colors, radius, spacing } = cssTokens;
   return (
     <button
       type="button"
@@ -130,7 +130,7 @@ export function AnlageSearchSheet({
   onNew,
   onClose,
 }: AnlageSearchSheetProps) {
-  const { colors, radius, spacing } = tokens;
+  const { colors, radius, spacing } = cssTokens;
   const { rows, hint } = useMemo(() => searchCheckAnlagen(anlagen, query), [anlagen, query]);
   return (
     <FullSheet
@@ -198,7 +198,7 @@ export interface AnlagePickerSheetProps {
 
 /** The protocols' installation picker: up to 50 rows whose label, location or operator hold the text. */
 export function AnlagePickerSheet({ subtitle, anlagen, search, onSearch, onChoose, onClose }: AnlagePickerSheetProps) {
-  const { colors, spacing } = tokens;
+  const { colors, spacing } = cssTokens;
   const rows = useMemo(() => filterPickerAnlagen(anlagen, search), [anlagen, search]);
   return (
     <FullSheet

@@ -2,7 +2,7 @@ import { useEffect, useId, useLayoutEffect, useRef, type CSSProperties, type Rea
 import { createPortal } from 'react-dom';
 import { getOpenAlerts } from './alert';
 import { ensureStyleSheet } from './global-styles';
-import { shadowToCss, tokens } from './theme';
+import { cssTokens, tokens } from './theme';
 
 /**
  * `sheet`: rises from the bottom edge; `dialog`: centred; `corner`: a panel at the top right
@@ -203,7 +203,7 @@ function OpenSheet({
         style={{
           maxWidth: width ?? DEFAULT_WIDTH[variant],
           borderRadius: rounded,
-          boxShadow: shadowToCss(tokens.shadow.hero),
+          boxShadow: cssTokens.shadow.hero,
           padding: variant === 'sheet' ? spacing.xl : spacing.lg,
           gap: spacing.md,
           ...panelStyle,
