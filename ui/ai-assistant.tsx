@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { apiPost } from '@core/api-client';
 import { Icon } from './icon';
-import { shadowToCss, tokens } from './theme';
+import { cssTokens } from './theme';
 
 export interface AiChatMessage {
   from: 'user' | 'assistant';
@@ -70,7 +70,7 @@ export function TamoAiAssistant() {
     setBusy(false);
   };
 
-  const { colors, radius } = tokens;
+  const { colors, radius } = cssTokens;
 
   const layer: CSSProperties = {
     position: 'fixed',
@@ -163,7 +163,7 @@ export function TamoAiAssistant() {
           border: `1px solid ${colors.borderStrong}`,
           background: colors.surface,
           color: colors.text,
-          boxShadow: shadowToCss(tokens.shadow.hero),
+          boxShadow: cssTokens.shadow.hero,
         }}
       >
         <div

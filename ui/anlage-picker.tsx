@@ -12,7 +12,7 @@ import { EmptyState, TamoButton } from './components';
 import { textInputStyle } from './form';
 import { SEARCH_HIT, useHitListKeys, type HitListKeys } from './hit-list-keys';
 import { Sheet } from './sheet';
-import { tokens } from './theme';
+import { cssTokens } from './theme';
 
 const column: CSSProperties = { display: 'flex', flexDirection: 'column' };
 
@@ -27,7 +27,7 @@ interface FrameProps {
 
 /** A sheet over the whole window with a heading row; Escape closes it. */
 export function FullSheet({ title, subtitle, onClose, right, testId, children }: FrameProps) {
-  const { colors, spacing } = tokens;
+  const { colors, spacing } = cssTokens;
   return (
     <Sheet
       onClose={onClose}
@@ -85,7 +85,7 @@ function AnlageRow({
   onPress: () => void;
   children: ReactNode;
 }) {
-  const { colors, radius, spacing } = tokens;
+  const { colors, radius, spacing } = cssTokens;
   return (
     <button
       {...SEARCH_HIT}
@@ -135,7 +135,7 @@ export function AnlageSearchSheet({
   onNew,
   onClose,
 }: AnlageSearchSheetProps) {
-  const { colors, radius, spacing } = tokens;
+  const { colors, radius, spacing } = cssTokens;
   const { rows, hint } = useMemo(() => searchCheckAnlagen(anlagen, query), [anlagen, query]);
   const keys = useHitListKeys();
   return (
@@ -209,7 +209,7 @@ export interface AnlagePickerSheetProps {
 
 /** The protocols' installation picker: up to 50 rows whose label, location or operator hold the text. */
 export function AnlagePickerSheet({ subtitle, anlagen, search, onSearch, onChoose, onClose }: AnlagePickerSheetProps) {
-  const { colors, spacing } = tokens;
+  const { colors, spacing } = cssTokens;
   const rows = useMemo(() => filterPickerAnlagen(anlagen, search), [anlagen, search]);
   const keys = useHitListKeys();
   return (

@@ -14,7 +14,7 @@ import { textInputStyle } from './form';
 import { ensureStyleSheet } from './global-styles';
 import { SEARCH_HIT, useHitListKeys, type HitListKeys } from './hit-list-keys';
 import { Spinner } from './spinner';
-import { tokens } from './theme';
+import { cssTokens, tokens } from './theme';
 
 // Result rows and similar presses move down by a pixel while pressed.
 ensureStyleSheet(
@@ -72,9 +72,9 @@ export function AnlageSearchSpinner() {
   return (
     <div
       role="status"
-      style={{ display: 'flex', alignItems: 'center', gap: tokens.spacing.sm, color: tokens.colors.textMuted }}
+      style={{ display: 'flex', alignItems: 'center', gap: tokens.spacing.sm, color: cssTokens.colors.textMuted }}
     >
-      <Spinner color={tokens.colors.primary} size={18} decorative />
+      <Spinner color={cssTokens.colors.primary} size={18} decorative />
       <span style={{ fontSize: 14 }}>Anlagen werden gesucht...</span>
     </div>
   );
@@ -92,9 +92,9 @@ const pressableCard = (selected: boolean): CSSProperties => ({
   font: 'inherit',
   cursor: 'pointer',
   borderRadius: tokens.radius.md,
-  border: `1px solid ${selected ? tokens.colors.primary : tokens.colors.border}`,
-  backgroundColor: selected ? tokens.colors.primarySoft : tokens.colors.surface,
-  color: tokens.colors.text,
+  border: `1px solid ${selected ? cssTokens.colors.primary : cssTokens.colors.border}`,
+  backgroundColor: selected ? cssTokens.colors.primarySoft : cssTokens.colors.surface,
+  color: cssTokens.colors.text,
 });
 
 /** One search hit; a press chooses it. */
@@ -120,7 +120,7 @@ export function AnlageHitButton({
       style={pressableCard(selected)}
     >
       <span style={{ fontSize: 15, fontWeight: 700 }}>{title}</span>
-      {line ? <span style={{ fontSize: 13, color: tokens.colors.textMuted }}>{line}</span> : null}
+      {line ? <span style={{ fontSize: 13, color: cssTokens.colors.textMuted }}>{line}</span> : null}
     </button>
   );
 }
@@ -137,7 +137,7 @@ export function SelectedAnlageCard({
   line: string;
   onReset: () => void;
 }) {
-  const { colors, radius, spacing } = tokens;
+  const { colors, radius, spacing } = cssTokens;
   return (
     <div
       data-testid="selected-anlage"
@@ -194,7 +194,7 @@ export function AnlageSearchHead({
   return (
     <>
       <AnlageSearchInput value={search.text} onChange={search.setText} placeholder={placeholder} keys={search.keys} />
-      {hint ? <span style={{ fontSize: 13, color: tokens.colors.textMuted }}>{hint}</span> : null}
+      {hint ? <span style={{ fontSize: 13, color: cssTokens.colors.textMuted }}>{hint}</span> : null}
       {selected ? (
         <SelectedAnlageCard
           label={selectedLabel}

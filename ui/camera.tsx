@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { TamoButton } from './components';
 import { Sheet } from './sheet';
-import { tokens } from './theme';
+import { cssTokens, tokens } from './theme';
 
 export const CAMERA_PERMISSION_MESSAGE =
   'Kamerazugriff ist nicht freigegeben. Bitte Berechtigung auf dem Gerät erlauben.';
@@ -72,7 +72,7 @@ function CameraSheet({ stream, onShot, onCancel }: CameraSheetProps) {
     onShot(video ? encodeJpegDataUrl(video, video.videoWidth, video.videoHeight) : null);
   };
 
-  const c = tokens.colors;
+  const c = cssTokens.colors;
   return (
     <Sheet
       variant="dialog"

@@ -54,13 +54,13 @@ import { PlainInput, TextField } from './form';
 import { useGoBackToBerichte } from './go-back';
 import { ScreenShell } from './screen-shell';
 import { SignatureCapture } from './signature';
-import { tokens } from './theme';
+import { cssTokens } from './theme';
 import { useBusyAction } from './busy-action';
 
 const column: CSSProperties = { display: 'flex', flexDirection: 'column' };
 
 const RISK_COLORS: Record<RiskLevel, () => string> = {
-  rot: () => tokens.colors.red,
+  rot: () => cssTokens.colors.red,
   gelb: () => '#c98900',
   gruen: () => '#168050',
 };
@@ -69,7 +69,9 @@ const caps: CSSProperties = { fontSize: 12, fontWeight: 700, letterSpacing: 0.6,
 
 function PanelHeading({ children }: { children: string }) {
   return (
-    <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, lineHeight: 1.3, color: tokens.colors.text }}>{children}</h2>
+    <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, lineHeight: 1.3, color: cssTokens.colors.text }}>
+      {children}
+    </h2>
   );
 }
 
@@ -82,7 +84,7 @@ function AnswerChips({
   value: ChecklistAnswer | undefined;
   onChange: (answer: ChecklistAnswer) => void;
 }) {
-  const { colors, radius } = tokens;
+  const { colors, radius } = cssTokens;
   return (
     <div role="radiogroup" aria-label={point.text} style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
       {CHECK_ANTWORT_OPTIONEN.map((option) => {
@@ -124,7 +126,7 @@ function RiskLight({ title, level, scoreText }: { title: string; level: RiskLeve
           style={{ width: 34, height: 34, borderRadius: '50%', backgroundColor: color, flexShrink: 0 }}
         />
         <div style={{ ...column, gap: 2 }}>
-          <span style={{ ...caps, color: tokens.colors.textMuted }}>{title}</span>
+          <span style={{ ...caps, color: cssTokens.colors.textMuted }}>{title}</span>
           <span data-testid="risk-score" style={{ fontSize: 22, fontWeight: 800, color }}>
             {scoreText}
           </span>
@@ -147,7 +149,7 @@ interface NewAnlageProps {
 }
 
 function ChoiceRow({ chosen, onPress, children }: { chosen: boolean; onPress: () => void; children: string }) {
-  const { colors, radius } = tokens;
+  const { colors, radius } = cssTokens;
   return (
     <button
       type="button"
@@ -173,7 +175,7 @@ function ChoiceRow({ chosen, onPress, children }: { chosen: boolean; onPress: ()
 function NewAnlageSheetView({ sheet, setSheet, stammdaten, creating, onCreate, onClose }: NewAnlageProps) {
   const sites = standorteFor(stammdaten.standorte, sheet.kundenId);
   const heading = (text: string) => (
-    <h3 style={{ margin: '8px 0 0', fontSize: 16, fontWeight: 700, color: tokens.colors.text }}>{text}</h3>
+    <h3 style={{ margin: '8px 0 0', fontSize: 16, fontWeight: 700, color: cssTokens.colors.text }}>{text}</h3>
   );
   return (
     <FullSheet
@@ -254,7 +256,7 @@ export interface ChecklistScreenProps {
 /** The one screen of both scored checklists. */
 export function ChecklistScreen({ variant, gbu = false }: ChecklistScreenProps) {
   const { texts } = variant;
-  const { colors, spacing, radius } = tokens;
+  const { colors, spacing, radius } = cssTokens;
   const queryClient = useQueryClient();
   const navigate = useNavigate();
   const goBack = useGoBackToBerichte();

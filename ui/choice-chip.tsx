@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ensureGlobalStyles } from './global-styles';
-import { tokens } from './theme';
+import { cssTokens, tokens } from './theme';
 
 ensureGlobalStyles();
 
@@ -14,7 +14,7 @@ export interface ChoiceChipProps {
 
 /** A pressable chip that is either marked or not (filters, recipients, switches). */
 export function ChoiceChip({ label, selected = false, onPress, disabled = false }: ChoiceChipProps) {
-  const { colors, radius } = tokens;
+  const { colors, radius } = cssTokens;
   return (
     <button
       type="button"

@@ -12,7 +12,7 @@ import {
   TamoButton,
   TamoPanel,
 } from './components';
-import { applyTheme, tokens } from './theme';
+import { applyTheme } from './theme';
 
 beforeEach(() => applyTheme('light'));
 
@@ -40,21 +40,16 @@ describe('TamoButton', () => {
     expect(screen.getByRole('button')).toHaveStyle({ opacity: '1', width: '100%' });
   });
 
-  it.each([
-    ['primary', () => tokens.colors.primary, () => tokens.colors.primary, () => '#ffffff'],
-    ['secondary', () => tokens.colors.surface, () => tokens.colors.borderStrong, () => tokens.colors.text],
-    ['ghost', () => tokens.colors.primarySoft, () => 'rgba(0, 0, 0, 0)', () => tokens.colors.primaryStrong],
-    ['danger', () => tokens.colors.red, () => tokens.colors.red, () => '#ffffff'],
-    ['irgendwas', () => tokens.colors.primary, () => tokens.colors.primary, () => '#ffffff'],
-  ])('variant %s takes its colours from the tokens at each draw', (variant, fill, border, label) => {
-    applyTheme('dark');
-    render(<TamoButton label="A" variant={variant} fullWidth={false} />);
-    expect(screen.getByRole('button')).toHaveStyle({
-      backgroundColor: fill(),
-      borderColor: border(),
-      color: label(),
-      width: 'auto',
-    });
+  // The colours themselves are checked in Chromium (test/ui/ui-kit.test.ts): jsdom drops var().
+  it('an unknown variant is drawn as the primary one', () => {
+    render(
+      <>
+        <TamoButton label="A" variant="irgendwas" />
+        <TamoButton label="B" variant="primary" />
+      </>,
+    );
+    const [unknown, primary] = screen.getAllByRole('button');
+    expect(unknown.getAttribute('style')).toBe(primary.getAttribute('style'));
   });
 });
 
@@ -80,17 +75,6 @@ describe('StatusBadge', () => {
   ])('tone %s with label %s is drawn %s', (tone, label, expected) => {
     render(<StatusBadge label={label} tone={tone} />);
     expect(screen.getByText(label).parentElement).toHaveAttribute('data-tone', expected);
-  });
-
-  it.each([
-    ['success', () => tokens.colors.successSoft, () => tokens.colors.green],
-    ['warning', () => tokens.colors.warningSoft, () => '#b37105'],
-    ['danger', () => tokens.colors.dangerSoft, () => tokens.colors.red],
-    ['info', () => tokens.colors.infoSoft, () => '#087cab'],
-    ['neutral', () => tokens.colors.primarySoft, () => tokens.colors.primaryStrong],
-  ])('tone %s colours', (tone, fill, color) => {
-    render(<StatusBadge label="X" tone={tone} />);
-    expect(screen.getByText('X').parentElement).toHaveStyle({ backgroundColor: fill(), color: color() });
   });
 });
 
@@ -131,7 +115,7 @@ describe('panels and headings', () => {
   it('EmptyState shows title and text', () => {
     render(<EmptyState title="Keine Einsätze" text="Bitte Verbindung prüfen." />);
     expect(screen.getByText('Keine Einsätze')).toBeInTheDocument();
-    expect(screen.getByText('Bitte Verbindung prüfen.')).toHaveStyle({ color: tokens.colors.textSoft });
+    expect(screen.getByText('Bitte Verbindung prüfen.')).toBeInTheDocument();
   });
 
   it('SectionHeading shows subtitle and right element only when given', () => {
@@ -155,7 +139,7 @@ describe('SpontanBerichtButton', () => {
       </MemoryRouter>,
     );
     const button = screen.getByRole('button', { name: 'Bericht' });
-    expect(button).toHaveStyle({ backgroundColor: tokens.colors.surface, width: 'auto' });
+    expect(button).toHaveStyle({ width: 'auto' });
     await userEvent.click(button);
     expect(screen.getByText('Starter')).toBeInTheDocument();
   });

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { ensureGlobalStyles } from './global-styles';
 import { Spinner } from './spinner';
-import { shadowToCss, tokens } from './theme';
+import { cssTokens, tokens } from './theme';
 
 ensureGlobalStyles();
 
@@ -42,7 +42,7 @@ const panelBaseStyle: CSSProperties = {
 const decorationStyle: CSSProperties = { position: 'absolute', pointerEvents: 'none', zIndex: -1 };
 
 export function TamoPanel({ children, style }: { children?: ReactNode; style?: CSSProperties }) {
-  const { colors, radius, spacing } = tokens;
+  const { colors, radius, spacing } = cssTokens;
   return (
     <div
       data-tamo="panel"
@@ -51,7 +51,7 @@ export function TamoPanel({ children, style }: { children?: ReactNode; style?: C
         borderRadius: radius.lg,
         borderColor: colors.borderStrong,
         backgroundColor: colors.surface,
-        boxShadow: shadowToCss(tokens.shadow.card),
+        boxShadow: cssTokens.shadow.card,
         padding: spacing.lg,
         gap: spacing.sm,
         ...style,
@@ -102,8 +102,8 @@ export function TamoPanel({ children, style }: { children?: ReactNode; style?: C
 export function EmptyState({ title, text }: { title: string; text?: string | null }) {
   return (
     <TamoPanel>
-      <div style={{ fontSize: 17, fontWeight: 700, color: tokens.colors.text, lineHeight: 1.3 }}>{title}</div>
-      <div style={{ fontSize: 14, lineHeight: 1.5, color: tokens.colors.textSoft, overflowWrap: 'anywhere' }}>
+      <div style={{ fontSize: 17, fontWeight: 700, color: cssTokens.colors.text, lineHeight: 1.3 }}>{title}</div>
+      <div style={{ fontSize: 14, lineHeight: 1.5, color: cssTokens.colors.textSoft, overflowWrap: 'anywhere' }}>
         {text}
       </div>
     </TamoPanel>
@@ -121,7 +121,7 @@ interface VariantColors {
 }
 
 function variantColors(variant: ButtonProps['variant']): VariantColors {
-  const { colors } = tokens;
+  const { colors } = cssTokens;
   switch (variant) {
     case 'secondary':
       return { fill: colors.surface, border: colors.borderStrong, label: colors.text, spinner: colors.primary };
@@ -201,7 +201,7 @@ export function SectionHeading({
   subtitle?: string | null;
   right?: ReactNode;
 }) {
-  const { colors, spacing, radius } = tokens;
+  const { colors, spacing, radius } = cssTokens;
   return (
     <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'flex-end', gap: spacing.md }}>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -259,7 +259,7 @@ function isStatusTone(value: unknown): value is StatusTone {
 }
 
 function toneColors(tone: StatusTone): { fill: string; color: string } {
-  const { colors } = tokens;
+  const { colors } = cssTokens;
   switch (tone) {
     case 'success':
       return { fill: colors.successSoft, color: colors.green };
@@ -317,7 +317,7 @@ export function valueCaptionStyle(): CSSProperties {
     fontWeight: 700,
     letterSpacing: 0.6,
     textTransform: 'uppercase',
-    color: tokens.colors.textMuted,
+    color: cssTokens.colors.textMuted,
   };
 }
 
@@ -328,7 +328,7 @@ function hasValue(value: DetailListItem['value']): boolean {
 export function DetailList({ items }: { items?: readonly DetailListItem[] | null }) {
   const rows = (items ?? []).filter((item) => item && hasValue(item.value));
   if (rows.length === 0) return null;
-  const { colors, spacing } = tokens;
+  const { colors, spacing } = cssTokens;
   return (
     <dl style={{ margin: 0, display: 'flex', flexDirection: 'column', gap: spacing.sm }}>
       {rows.map((item, index) => (

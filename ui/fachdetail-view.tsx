@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { FachdetailRecord } from '@core/types';
 import { DetailList, StatusBadge, TamoPanel, type DetailListItem } from './components';
 import { ensureStyleSheet } from './global-styles';
-import { tokens } from './theme';
+import { cssTokens, tokens } from './theme';
 
 // From 1280 px on the record's facts and its actions stand side by side, so the actions need no scrolling.
 const COLUMNS_CSS = `
@@ -58,7 +58,7 @@ export function fachdetailRecordProps(record: FachdetailRecord): FachdetailViewP
 }
 
 export function PanelTitle({ children }: { children: ReactNode }) {
-  return <h3 style={{ margin: 0, fontSize: 17, fontWeight: 700, color: tokens.colors.text }}>{children}</h3>;
+  return <h3 style={{ margin: 0, fontSize: 17, fontWeight: 700, color: cssTokens.colors.text }}>{children}</h3>;
 }
 
 export function Eyebrow({ children }: { children: ReactNode }) {
@@ -69,7 +69,7 @@ export function Eyebrow({ children }: { children: ReactNode }) {
         fontWeight: 800,
         letterSpacing: 0.8,
         textTransform: 'uppercase',
-        color: tokens.colors.primaryStrong,
+        color: cssTokens.colors.primaryStrong,
       }}
     >
       {children}
@@ -80,14 +80,16 @@ export function Eyebrow({ children }: { children: ReactNode }) {
 /** The record's heading in its first panel. */
 export function RecordTitle({ children }: { children: ReactNode }) {
   return (
-    <h2 style={{ margin: 0, fontSize: 22, fontWeight: 800, lineHeight: 1.3, color: tokens.colors.text }}>{children}</h2>
+    <h2 style={{ margin: 0, fontSize: 22, fontWeight: 800, lineHeight: 1.3, color: cssTokens.colors.text }}>
+      {children}
+    </h2>
   );
 }
 
 /** The record's description under its heading; nothing when it has none. */
 export function RecordDescription({ text }: { text?: string | null }) {
   if (!text) return null;
-  return <p style={{ margin: 0, fontSize: 15, lineHeight: 1.5, color: tokens.colors.textSoft }}>{text}</p>;
+  return <p style={{ margin: 0, fontSize: 15, lineHeight: 1.5, color: cssTokens.colors.textSoft }}>{text}</p>;
 }
 
 /** Fixed lines of a panel ("Direkt abarbeiten", material): plain text, no actions. */
@@ -95,7 +97,7 @@ export function TextLines({ lines }: { lines: readonly string[] }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
       {lines.map((line, index) => (
-        <div key={index} style={{ fontSize: 15, lineHeight: 1.45, color: tokens.colors.textSoft }}>
+        <div key={index} style={{ fontSize: 15, lineHeight: 1.45, color: cssTokens.colors.textSoft }}>
           {line}
         </div>
       ))}

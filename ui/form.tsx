@@ -3,7 +3,7 @@ import { formatDateTime, formatDateTimeInput, parseDateTimeInput } from '@core/f
 import { SectionHeading, TamoPanel } from './components';
 import { ensureFormStyles } from './form-styles';
 import { Icon } from './icon';
-import { tokens, useActiveThemeMode } from './theme';
+import { cssTokens, tokens, useActiveThemeMode } from './theme';
 
 ensureFormStyles();
 
@@ -33,16 +33,16 @@ export interface StatusChipOption {
 const column: CSSProperties = { display: 'flex', flexDirection: 'column' };
 
 export function fieldLabelStyle(): CSSProperties {
-  return { fontSize: 14, fontWeight: 700, lineHeight: 1.35, color: tokens.colors.text };
+  return { fontSize: 14, fontWeight: 700, lineHeight: 1.35, color: cssTokens.colors.text };
 }
 
 export function fieldHelperStyle(): CSSProperties {
-  return { fontSize: 13, lineHeight: 1.4, color: tokens.colors.textMuted };
+  return { fontSize: 13, lineHeight: 1.4, color: cssTokens.colors.textMuted };
 }
 
 /** The one look of text inputs: a rounded box on glassStrong with a borderStrong border. */
 export function textInputStyle(): CSSProperties {
-  const { colors, radius } = tokens;
+  const { colors, radius } = cssTokens;
   return {
     boxSizing: 'border-box',
     width: '100%',
@@ -159,7 +159,7 @@ export interface ReadOnlyFieldProps {
 }
 
 export function ReadOnlyField({ label, value }: ReadOnlyFieldProps) {
-  const { colors, radius } = tokens;
+  const { colors, radius } = cssTokens;
   const text = value == null ? '' : String(value);
   return (
     <div style={{ ...column, gap: 6, minWidth: 0 }}>
@@ -261,7 +261,7 @@ export function PickerField({ label, value, onValueChange, options, helper, with
   const id = useId();
   const mode = useActiveThemeMode();
   const helperId = helper ? `${id}-helper` : undefined;
-  const { colors, radius } = tokens;
+  const { colors, radius } = cssTokens;
   return (
     <FieldFrame label={label} helper={helper} labelFor={id} helperId={helperId}>
       <select
@@ -354,7 +354,7 @@ export function DateTimeField({ label, value, onChange, helper }: DateTimeFieldP
   const moment = readableMoment(text);
   const id = useId();
   const helperId = helper ? `${id}-helper` : undefined;
-  const { colors, radius, spacing } = tokens;
+  const { colors, radius, spacing } = cssTokens;
 
   const pill: CSSProperties = {
     display: 'inline-flex',
@@ -476,7 +476,7 @@ export interface SwitchFieldProps extends FormFieldProps<boolean> {
 export function SwitchField({ label, helper, value, onValueChange }: SwitchFieldProps) {
   const id = useId();
   const on = value === true;
-  const { colors, spacing } = tokens;
+  const { colors, spacing } = cssTokens;
   return (
     <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md }}>
       <div style={{ ...column, gap: 4, minWidth: 0 }}>
@@ -532,7 +532,7 @@ export function SwitchField({ label, helper, value, onValueChange }: SwitchField
 // StatusChipGroup
 
 function toneColors(tone: string): { fill: string; border: string } {
-  const { colors } = tokens;
+  const { colors } = cssTokens;
   if (tone === 'success') return { fill: colors.successSoft, border: colors.successBorder };
   if (tone === 'warning') return { fill: colors.warningSoft, border: colors.warningBorder };
   return { fill: colors.dangerSoft, border: colors.dangerBorder };
@@ -546,7 +546,7 @@ export interface StatusChipGroupProps {
 
 export function StatusChipGroup({ value, onChange, options }: StatusChipGroupProps) {
   const id = useId();
-  const { colors, radius } = tokens;
+  const { colors, radius } = cssTokens;
   const current = value == null ? '' : String(value);
   const chosen = options.find((option) => option.value === current);
   return (

@@ -4,7 +4,7 @@ import type { InventarItem } from '@core/types';
 import { TamoButton } from './components';
 import { PickerField, TextField } from './form';
 import { Sheet } from './sheet';
-import { tokens } from './theme';
+import { cssTokens } from './theme';
 
 export interface MaterialPositionRowsProps {
   positions: readonly AuftragMaterialPosition[];
@@ -14,7 +14,7 @@ export interface MaterialPositionRowsProps {
 
 /** The positions booked on an order, each with "Abziehen". */
 export function MaterialPositionRows({ positions, busy, onRemove }: MaterialPositionRowsProps) {
-  const { colors, radius, spacing } = tokens;
+  const { colors, radius, spacing } = cssTokens;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.sm }}>
       {positions.map((p) => (
@@ -95,7 +95,7 @@ export function MaterialSheet({
   busy,
   onRemove,
 }: MaterialSheetProps) {
-  const { colors, spacing } = tokens;
+  const { colors, spacing } = cssTokens;
   return (
     <Sheet
       open={open}

@@ -7,7 +7,7 @@ import { fieldHelperStyle, fieldLabelStyle, textInputStyle } from './form';
 import { ensureFormStyles } from './form-styles';
 import { Icon } from './icon';
 import { MediaImage } from './media-image';
-import { tokens } from './theme';
+import { cssTokens } from './theme';
 
 ensureFormStyles();
 
@@ -50,7 +50,7 @@ export interface SinglePhotoFieldProps {
 }
 
 export function SinglePhotoField({ label, imageUri, onCapture, onRemove }: SinglePhotoFieldProps) {
-  const { colors, radius, spacing } = tokens;
+  const { colors, radius, spacing } = cssTokens;
   const hasPicture = Boolean(resolveMediaUri(imageUri));
   const run = (source: PhotoSource) => {
     void capturePhoto(source).then((dataUrl) => {
@@ -120,7 +120,7 @@ export function createPhotoDraft(dataUrl: string): AttachmentDraft {
 }
 
 export function PhotoAttachmentsField({ label, helper, items, onChange }: PhotoAttachmentsFieldProps) {
-  const { colors, radius, spacing } = tokens;
+  const { colors, radius, spacing } = cssTokens;
   const list = items ?? [];
   const add = (source: PhotoSource) => {
     // The new list is built from the list as it stood when the button was pressed.

@@ -28,7 +28,7 @@ import { TextField } from './form';
 import { useGoBackToBerichte, useGoBackToStart } from './go-back';
 import { ScreenShell } from './screen-shell';
 import { SignatureCapture } from './signature';
-import { tokens } from './theme';
+import { cssTokens, tokens } from './theme';
 import { useBusyAction } from './busy-action';
 
 export type ProtokollKind = 'abnahme' | 'schluessel';
@@ -85,12 +85,14 @@ const row: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: 8 };
 
 function PanelTitle({ children }: { children: string }) {
   return (
-    <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, lineHeight: 1.3, color: tokens.colors.text }}>{children}</h2>
+    <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, lineHeight: 1.3, color: cssTokens.colors.text }}>
+      {children}
+    </h2>
   );
 }
 
 function Caption({ children }: { children: string }) {
-  return <span style={{ fontSize: 14, fontWeight: 700, color: tokens.colors.text }}>{children}</span>;
+  return <span style={{ fontSize: 14, fontWeight: 700, color: cssTokens.colors.text }}>{children}</span>;
 }
 
 /** A row of buttons of which the chosen one is primary. */
@@ -136,7 +138,7 @@ async function capture(source: 'camera' | 'gallery'): Promise<string | undefined
 /** The acceptance and the key protocol: one form, posted online only. */
 export function ProtokollScreen({ kind }: { kind: ProtokollKind }) {
   const v = VARIANTS[kind];
-  const { colors, spacing } = tokens;
+  const { colors, spacing } = cssTokens;
   const queryClient = useQueryClient();
   const goBack = useGoBackToBerichte();
   const goBackOrStart = useGoBackToStart();

@@ -4,7 +4,7 @@ import { getAppConfig } from '@core/app-config';
 import { keyValueStore } from '@core/storage';
 import { TamoButton } from './components';
 import { Icon, type IconName } from './icon';
-import { tokens } from './theme';
+import { cssTokens } from './theme';
 
 export const RELEASE_NOTES_SEEN_KEY = 'tamo-vantiro-techniker-release-notes-seen';
 
@@ -128,7 +128,7 @@ export function ReleaseNotesModal() {
   }, [open]);
 
   if (!open || typeof document === 'undefined') return null;
-  const { colors, radius, spacing } = tokens;
+  const { colors, radius, spacing } = cssTokens;
 
   return createPortal(
     <dialog

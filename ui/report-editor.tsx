@@ -26,7 +26,7 @@ import { PhotoAttachmentsField } from './photo-fields';
 import { RecordScreen } from './record-screen';
 import { SignatureCapture } from './signature';
 import { Sheet } from './sheet';
-import { tokens } from './theme';
+import { cssTokens, tokens } from './theme';
 
 export type QueryKeyList = readonly (readonly unknown[])[];
 
@@ -184,7 +184,7 @@ export interface RedispatchSheetProps {
 export function RedispatchSheet({ open, value, onChange, onCancel, onConfirm, text, hint }: RedispatchSheetProps) {
   return (
     <Sheet open={open} onClose={onCancel} variant="sheet" title="Nachdisposition erforderlich" closeOnBackdrop>
-      <p style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: tokens.colors.textSoft }}>{text}</p>
+      <p style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: cssTokens.colors.textSoft }}>{text}</p>
       <DateTimeField label="Neue disponierte Zeit" value={value} onChange={onChange} helper={hint} />
       <div style={{ display: 'flex', gap: tokens.spacing.sm, justifyContent: 'flex-end' }}>
         <TamoButton label="Abbrechen" variant="secondary" fullWidth={false} onPress={onCancel} />
@@ -309,7 +309,7 @@ export function ReportEditorFooter({
     <div style={{ display: 'flex', flexDirection: 'column', gap: tokens.spacing.sm }}>
       <p
         data-testid="report-footer"
-        style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: tokens.colors.textSoft }}
+        style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: cssTokens.colors.textSoft }}
       >
         {text}
       </p>

@@ -6,7 +6,7 @@ import logoUrl from './assets/tamo-vantiro-logo.png';
 import { ensureGlobalStyles } from './global-styles';
 import { Icon } from './icon';
 import { Spinner } from './spinner';
-import { shadowToCss, tokens, withAlpha } from './theme';
+import { cssTokens, withAlpha } from './theme';
 
 ensureGlobalStyles();
 
@@ -72,7 +72,7 @@ export function OfflineBanner() {
     sessionStale: sessionStale === true,
   });
   if (!content) return null;
-  const { colors, radius, spacing } = tokens;
+  const { colors, radius, spacing } = cssTokens;
   return (
     <div
       role="status"
@@ -98,7 +98,7 @@ export function OfflineBanner() {
 }
 
 export function BlueBackArrow({ size = 26 }: { size?: number }) {
-  const { colors } = tokens;
+  const { colors } = cssTokens;
   return (
     <span
       aria-hidden="true"
@@ -144,8 +144,8 @@ function BackButton({ onBack }: { onBack?: () => void }) {
       onClick={() => (onBack ? onBack() : navigate(-1))}
       style={{
         ...roundButtonStyle,
-        backgroundColor: tokens.colors.heroButton,
-        borderColor: tokens.colors.heroChipBorder,
+        backgroundColor: cssTokens.colors.heroButton,
+        borderColor: cssTokens.colors.heroChipBorder,
       }}
     >
       <BlueBackArrow />
@@ -155,7 +155,7 @@ function BackButton({ onBack }: { onBack?: () => void }) {
 
 // Pull-to-refresh has no counterpart under a mouse: the frame offers a refresh button instead.
 function RefreshButton({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
-  const { colors } = tokens;
+  const { colors } = cssTokens;
   return (
     <button
       type="button"
@@ -191,7 +191,7 @@ function HeaderCard({
   refreshing,
   onRefresh,
 }: Pick<ScreenShellProps, 'title' | 'subtitle' | 'right' | 'showBack' | 'onBack' | 'refreshing' | 'onRefresh'>) {
-  const { colors, radius, spacing } = tokens;
+  const { colors, radius, spacing } = cssTokens;
   const hasRight = right != null && right !== false;
   return (
     <header
@@ -210,7 +210,7 @@ function HeaderCard({
         borderRadius: radius.xl,
         border: `1px solid ${colors.heroChip}`,
         background: `linear-gradient(135deg, ${colors.heroTop} 0%, ${colors.heroBottom} 100%)`,
-        boxShadow: shadowToCss(tokens.shadow.hero),
+        boxShadow: cssTokens.shadow.hero,
       }}
     >
       <div
@@ -303,7 +303,7 @@ export function ScreenShell({
   refreshing = false,
   onRefresh,
 }: ScreenShellProps) {
-  const { colors, spacing } = tokens;
+  const { colors, spacing } = cssTokens;
   const column = (
     <div
       style={{

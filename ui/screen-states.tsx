@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { errorMessageOf } from '@core/errors';
 import { EmptyState } from './components';
 import { Spinner } from './spinner';
-import { tokens } from './theme';
+import { cssTokens } from './theme';
 
 export interface ScreenStatesProps<D> {
   /** The record id from the route; null (not a positive whole number) shows not-found without reading. */
@@ -24,7 +24,7 @@ export interface ScreenStatesProps<D> {
 export function CenteredSpinner() {
   return (
     <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }} role="status" aria-label="Wird geladen">
-      <Spinner color={tokens.colors.primary} size={32} />
+      <Spinner color={cssTokens.colors.primary} size={32} />
     </div>
   );
 }

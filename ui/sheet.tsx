@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { getOpenAlerts } from './alert';
 import { TABBABLE } from './hit-list-keys';
 import { ensureStyleSheet } from './global-styles';
-import { shadowToCss, tokens } from './theme';
+import { cssTokens, tokens } from './theme';
 
 /** `sheet`: rises from the bottom edge; `dialog`: centred. */
 export type SheetVariant = 'sheet' | 'dialog';
@@ -196,7 +196,7 @@ function OpenSheet({
         style={{
           maxWidth: width ?? DEFAULT_WIDTH[variant],
           borderRadius: rounded,
-          boxShadow: shadowToCss(tokens.shadow.hero),
+          boxShadow: cssTokens.shadow.hero,
           padding: variant === 'sheet' ? spacing.xl : spacing.lg,
           gap: spacing.md,
           ...panelStyle,

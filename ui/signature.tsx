@@ -8,7 +8,7 @@ import { Icon } from './icon';
 import { MediaImage } from './media-image';
 import { buildSignaturePath, type SignaturePoint } from './signature-path';
 import { Sheet } from './sheet';
-import { tokens } from './theme';
+import { cssTokens, tokens } from './theme';
 
 ensureFormStyles();
 
@@ -93,7 +93,7 @@ function PadEdge() {
         position: 'absolute',
         inset: 0,
         borderRadius: 'inherit',
-        boxShadow: `inset 0 0 0 1px ${tokens.colors.borderStrong}`,
+        boxShadow: `inset 0 0 0 1px ${cssTokens.colors.borderStrong}`,
         pointerEvents: 'none',
       }}
     />

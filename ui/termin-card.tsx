@@ -12,7 +12,7 @@ import {
 } from '@core/worklist';
 import { StatusBadge } from './components';
 import { ensureGlobalStyles, ensureStyleSheet } from './global-styles';
-import { shadowToCss, tokens } from './theme';
+import { cssTokens, tokens } from './theme';
 
 ensureGlobalStyles();
 
@@ -50,7 +50,7 @@ export function getTerminCardTarget(
 }
 
 function chipColors(level: UrgencyLevel): { fg: string; bg: string } {
-  const { colors } = tokens;
+  const { colors } = cssTokens;
   switch (level) {
     case 0:
       return { fg: colors.red, bg: colors.dangerSoft };
@@ -74,7 +74,7 @@ function Cell({ label, value }: { label: string; value: string | null | undefine
 
 function TerminCardView({ termin }: { termin: TerminOverviewEntry }) {
   const navigate = useNavigate();
-  const { colors } = tokens;
+  const { colors } = cssTokens;
   const level = getTerminUrgencyLevel(termin);
   const chip = chipColors(level);
   const overdue = level === 0;
@@ -89,7 +89,7 @@ function TerminCardView({ termin }: { termin: TerminOverviewEntry }) {
       style={{
         borderColor: overdue ? colors.red : getTerminTypColor(termin.typ),
         backgroundColor: overdue ? colors.dangerSoft : undefined,
-        boxShadow: shadowToCss(tokens.shadow.card),
+        boxShadow: cssTokens.shadow.card,
       }}
     >
       <span className="tamo-termin-card__chip" style={{ color: chip.fg, backgroundColor: chip.bg }}>

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   applyTheme,
   COLOR_NAMES,
+  cssTokens,
   DARK_COLORS,
   getActiveThemeMode,
   getNavigationTheme,
@@ -12,6 +13,7 @@ import {
   tokens,
   useActiveThemeMode,
   useMobileTheme,
+  withAlpha,
 } from './theme';
 import { readStoredThemePreference, writeStoredThemePreference } from './theme-storage';
 import { reloadPage } from './page-reload';
@@ -83,6 +85,27 @@ describe('applyTheme', () => {
     for (const name of COLOR_NAMES) expect(tokens.colors[name]).toBe(LIGHT_COLORS[name]);
     expect(tokens.shadow.card).toMatchObject({ shadowColor: '#101828', shadowOpacity: 0.1 });
     expect(tokens.shadow.hero).toMatchObject({ shadowColor: '#132241', shadowOpacity: 0.2, shadowRadius: 26 });
+  });
+
+  it('writes the shadow records as custom properties that cssTokens names', () => {
+    const root = document.documentElement.style;
+    applyTheme('dark');
+    expect(cssTokens.shadow.card).toBe('var(--tamo-shadow-card)');
+    expect(root.getPropertyValue('--tamo-shadow-card')).toBe('0px 12px 20px rgba(0, 0, 0, 0.34)');
+    expect(root.getPropertyValue('--tamo-shadow-hero')).toBe('0px 18px 26px rgba(0, 0, 0, 0.38)');
+    applyTheme('light');
+    expect(root.getPropertyValue('--tamo-shadow-card')).toBe('0px 12px 20px rgba(16, 24, 40, 0.1)');
+    expect(cssTokens.colors.surface).toBe('var(--tamo-surface)');
+    expect(Object.keys(cssTokens.colors)).toEqual([...COLOR_NAMES]);
+  });
+
+  it.each([
+    ['#315efb', 0.35, 'rgba(49, 94, 251, 0.35)'],
+    ['var(--tamo-primary)', 0.35, 'color-mix(in srgb, var(--tamo-primary) 35%, transparent)'],
+    ['var(--tamo-primary)', 0.125, 'color-mix(in srgb, var(--tamo-primary) 12.5%, transparent)'],
+    ['rgba(1, 2, 3, 0.5)', 0.35, 'rgba(1, 2, 3, 0.5)'],
+  ])('withAlpha(%s, %s) gives %s', (color, alpha, expected) => {
+    expect(withAlpha(color, alpha)).toBe(expected);
   });
 
   it('gives the navigation theme the dark flag and six token colours', () => {

@@ -18,6 +18,7 @@ import {
   PALETTES,
   SHADOWS,
   type ShadowRecord,
+  type ThemeColors,
   type ThemeMode,
   type ThemePreference,
   type ThemeShadows,
@@ -98,10 +99,36 @@ export function cssVar(name: keyof ThemeTokens['colors']): string {
   return `var(--tamo-${name})`;
 }
 
+/** CSS custom property that holds one of the shadow records as a box-shadow. */
+export function cssShadow(name: keyof ThemeShadows): string {
+  return `var(--tamo-shadow-${name})`;
+}
+
+export interface CssTokens {
+  colors: Readonly<ThemeColors>;
+  spacing: ThemeTokens['spacing'];
+  radius: ThemeTokens['radius'];
+  shadow: Readonly<Record<keyof ThemeShadows, string>>;
+}
+
+/**
+ * The tokens as style values. Colours and shadows name the custom properties that applyTheme
+ * writes, so a look built once still follows a palette applied later in place (a switch of the
+ * system scheme) without a redraw.
+ */
+export const cssTokens: CssTokens = {
+  colors: Object.freeze(Object.fromEntries(COLOR_NAMES.map((name) => [name, cssVar(name)])) as ThemeColors),
+  spacing: tokens.spacing,
+  radius: tokens.radius,
+  shadow: Object.freeze({ card: cssShadow('card'), hero: cssShadow('hero') }),
+};
+
 function writeCssVariables(): void {
   if (typeof document === 'undefined') return;
   const root = document.documentElement.style;
   for (const name of COLOR_NAMES) root.setProperty(`--tamo-${name}`, tokens.colors[name]);
+  root.setProperty('--tamo-shadow-card', shadowToCss(tokens.shadow.card));
+  root.setProperty('--tamo-shadow-hero', shadowToCss(tokens.shadow.hero));
   root.colorScheme = activeMode;
 }
 
@@ -134,8 +161,14 @@ export function shadowToCss(record: ShadowRecord): string {
   return `${width}px ${height}px ${record.shadowRadius}px ${withAlpha(record.shadowColor, record.shadowOpacity)}`;
 }
 
-/** A six-digit hex colour with an alpha; other colour texts are returned unchanged. */
+/**
+ * A six-digit hex colour with an alpha; a custom property is mixed with transparent, so it keeps
+ * following the palette. Other colour texts are returned unchanged.
+ */
 export function withAlpha(color: string, alpha: number): string {
+  if (/^var\(--[\w-]+\)$/.test(color.trim())) {
+    return `color-mix(in srgb, ${color.trim()} ${Math.round(alpha * 1000) / 10}%, transparent)`;
+  }
   const match = /^#([0-9a-f]{6})$/i.exec(color.trim());
   if (!match) return color;
   const n = parseInt(match[1], 16);

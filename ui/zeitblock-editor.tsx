@@ -22,7 +22,7 @@ import { Alert } from './alert';
 import { SectionHeading, TamoButton, TamoPanel } from './components';
 import { FormSection, TextField, textInputStyle } from './form';
 import { Sheet } from './sheet';
-import { tokens } from './theme';
+import { cssTokens } from './theme';
 
 export type ChangeBlocks = (
   update: (blocks: WochenarbeitszeitPosition[]) => WochenarbeitszeitPosition[],
@@ -134,17 +134,17 @@ export function ZeitblockEditor({ controller, blocks, weekDays, suggestions, cha
         testId="zeitblock-chooser"
         width={520}
       >
-        <p style={{ margin: 0, fontSize: 15, lineHeight: 1.5, color: tokens.colors.textSoft }}>
+        <p style={{ margin: 0, fontSize: 15, lineHeight: 1.5, color: cssTokens.colors.textSoft }}>
           Für diesen Tag gibt es bereits Einträge. Möchten Sie den letzten Eintrag bearbeiten oder einen weiteren
           Zeitblock hinzufügen?
         </p>
         {lastBlock ? (
           <TamoPanel>
             <div style={smallCapsStyle()}>Letzter Eintrag</div>
-            <div style={{ fontSize: 17, fontWeight: 700, color: tokens.colors.text }}>
+            <div style={{ fontSize: 17, fontWeight: 700, color: cssTokens.colors.text }}>
               {range(lastBlock.Startzeit, lastBlock.Endzeit)}
             </div>
-            <div style={{ fontSize: 14, color: tokens.colors.textSoft, overflowWrap: 'anywhere' }}>
+            <div style={{ fontSize: 14, color: cssTokens.colors.textSoft, overflowWrap: 'anywhere' }}>
               {lastBlock.Taetigkeit}
             </div>
           </TamoPanel>
@@ -192,7 +192,7 @@ function smallCapsStyle(): CSSProperties {
     fontWeight: 700,
     letterSpacing: 0.8,
     textTransform: 'uppercase',
-    color: tokens.colors.textMuted,
+    color: cssTokens.colors.textMuted,
   };
 }
 
@@ -233,7 +233,7 @@ function BlockDialogBody({
     controller.closeEditor();
   };
 
-  const { colors, spacing } = tokens;
+  const { colors, spacing } = cssTokens;
   // Children keep their height; the dialog's panel scrolls as a whole.
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.md, flexShrink: 0 }}>
@@ -350,7 +350,7 @@ function TimeColumn({
 }) {
   const id = useId();
   const inputRef = useRef<HTMLInputElement>(null);
-  const { colors, radius, spacing } = tokens;
+  const { colors, radius, spacing } = cssTokens;
   return (
     <div style={{ flex: '1 1 200px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: spacing.xs }}>
       <label htmlFor={id} style={smallCapsStyle()}>

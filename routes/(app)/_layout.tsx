@@ -6,7 +6,7 @@ import {
   useOutlet,
   type Location,
 } from 'react-router';
-import { tokens } from '@ui/theme';
+import { cssTokens } from '@ui/theme';
 import { ensureStyleSheet } from '@ui/global-styles';
 import { TamoAiAssistant } from '@ui/ai-assistant';
 import { useSegments } from '../route-segments';
@@ -95,7 +95,7 @@ export default function AppLayout() {
   }
 
   return (
-    <div style={{ position: 'relative', minHeight: '100vh', backgroundColor: tokens.colors.background }}>
+    <div style={{ position: 'relative', minHeight: '100vh', backgroundColor: cssTokens.colors.background }}>
       {tabs.current ? (
         <KeptScreen active={inTabs} style={{ display: 'block' }}>
           {tabs.current}
@@ -114,7 +114,7 @@ export default function AppLayout() {
               display: 'flex',
               flexDirection: 'column',
               overflow: 'clip',
-              backgroundColor: tokens.colors.background,
+              backgroundColor: cssTokens.colors.background,
             }}
           >
             <LocationContext.Provider value={{ location: entry.value, navigationType }}>

@@ -41,14 +41,14 @@ import { SEARCH_HIT, useHitListKeys } from '@ui/hit-list-keys';
 import { ScreenShell } from '@ui/screen-shell';
 import { listReadState } from '@ui/list-read-state';
 import { CenteredSpinner } from '@ui/screen-states';
-import { tokens } from '@ui/theme';
+import { cssTokens, tokens } from '@ui/theme';
 
 const SEARCH_DELAY_MS = 250;
 
 const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: tokens.spacing.sm };
 
 function LinkButton({ label, onPress }: { label: string; onPress: () => void }) {
-  const { colors, radius } = tokens;
+  const { colors, radius } = cssTokens;
   return (
     <button
       type="button"
@@ -84,7 +84,7 @@ function MessageRow({
   selected: boolean;
   onPress: () => void;
 }) {
-  const { colors, radius, spacing } = tokens;
+  const { colors, radius, spacing } = cssTokens;
   const unread = isUnread(message);
   const anlage = anlageLinkLabel(message);
   return (
@@ -348,7 +348,7 @@ export default function NachrichtenScreen() {
 
   const toggle = <T,>(list: T[], value: T) =>
     list.includes(value) ? list.filter((v) => v !== value) : [...list, value];
-  const { colors, spacing, radius } = tokens;
+  const { colors, spacing, radius } = cssTokens;
 
   let content = listReadState(query, 'Nachrichten konnten nicht geladen werden', 'Bitte Verbindung prüfen.');
   if (!content) {

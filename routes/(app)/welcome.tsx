@@ -5,7 +5,7 @@ import { getDefaultMobileAppHref } from '@core/visibility';
 import { TamoButton, TamoPanel } from '@ui/components';
 import { Icon, type IconName } from '@ui/icon';
 import { StartBackdrop, useWindowWidth } from '@ui/start-backdrop';
-import { tokens } from '@ui/theme';
+import { cssTokens } from '@ui/theme';
 
 const COUNTDOWN_SECONDS = 5;
 /** From this width greeting and panel stand side by side, as on the login screen. */
@@ -28,19 +28,19 @@ interface WelcomeRow {
 const ROWS: readonly WelcomeRow[] = [
   {
     icon: 'calendar-check-outline',
-    color: () => tokens.colors.primary,
+    color: () => cssTokens.colors.primary,
     title: 'Termine mit Fokus',
     text: 'Der persoenliche Techniker ist bereits vorausgewaehlt, damit kein disponierter Einsatz uebersehen wird.',
   },
   {
     icon: 'file-document-check-outline',
-    color: () => tokens.colors.green,
+    color: () => cssTokens.colors.green,
     title: 'Berichte ohne Brueche',
     text: 'Gesendete Berichte verschwinden nach Erfolg aus dem Editor und bleiben direkt am passenden Vorgang in Tamo hinterlegt.',
   },
   {
     icon: 'clock-outline',
-    color: () => tokens.colors.amber,
+    color: () => cssTokens.colors.amber,
     title: 'Wochenarbeitszeit im Fluss',
     text: 'Terminvorschlaege koennen uebernommen, bestaetigt und mit Unterschrift sauber abgeschlossen werden.',
   },
@@ -85,7 +85,7 @@ export function WelcomeScreen() {
     };
   }, []);
 
-  const { colors, spacing } = tokens;
+  const { colors, spacing } = cssTokens;
 
   return (
     <StartBackdrop testId="welcome-screen">

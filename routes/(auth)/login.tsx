@@ -6,7 +6,7 @@ import tamoMark from '@ui/assets/tamo-mark.png';
 import { TamoButton, TamoPanel } from '@ui/components';
 import { Icon } from '@ui/icon';
 import { StartBackdrop, useWindowWidth } from '@ui/start-backdrop';
-import { tokens } from '@ui/theme';
+import { cssTokens, tokens } from '@ui/theme';
 
 const LOGIN_FALLBACK_MESSAGE = 'Die Anmeldung konnte nicht verarbeitet werden.';
 const CODE_MAX_LENGTH = 6;
@@ -138,7 +138,7 @@ function LoginField({
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-      <label htmlFor={id} style={{ fontSize: 13, fontWeight: 700, color: tokens.colors.text }}>
+      <label htmlFor={id} style={{ fontSize: 13, fontWeight: 700, color: cssTokens.colors.text }}>
         {label}
       </label>
       <input
@@ -162,9 +162,9 @@ function LoginField({
           minHeight: 46,
           padding: '0 14px',
           borderRadius: tokens.radius.sm,
-          border: `1px solid ${tokens.colors.borderStrong}`,
-          background: tokens.colors.glassStrong,
-          color: tokens.colors.text,
+          border: `1px solid ${cssTokens.colors.borderStrong}`,
+          background: cssTokens.colors.glassStrong,
+          color: cssTokens.colors.text,
           fontSize: 15,
           fontFamily: 'inherit',
           outline: 'none',
@@ -223,7 +223,7 @@ export function LoginScreen() {
 
   return (
     <StartBackdrop testId="login-screen">
-      <style>{`.tamo-login-input::placeholder { color: ${tokens.colors.textMuted}; } .tamo-login-input:focus { border-color: ${tokens.colors.primary} !important; box-shadow: 0 0 0 3px ${tokens.colors.primarySoft}; }`}</style>
+      <style>{`.tamo-login-input::placeholder { color: ${cssTokens.colors.textMuted}; } .tamo-login-input:focus { border-color: ${cssTokens.colors.primary} !important; box-shadow: 0 0 0 3px ${cssTokens.colors.primarySoft}; }`}</style>
       <div
         style={{
           width: '100%',
@@ -237,7 +237,7 @@ export function LoginScreen() {
       >
         <Hero wide={wide} />
         <div style={{ width: '100%', maxWidth: wide ? 460 : undefined, flexShrink: 0 }}>
-          <TamoPanel style={{ backgroundColor: tokens.colors.glassStrong }}>
+          <TamoPanel style={{ backgroundColor: cssTokens.colors.glassStrong }}>
             <form
               noValidate
               onSubmit={(event) => {
@@ -247,8 +247,10 @@ export function LoginScreen() {
               style={{ display: 'flex', flexDirection: 'column', gap: 16 }}
             >
               <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-                <h2 style={{ margin: 0, fontSize: 22, fontWeight: 800, color: tokens.colors.text }}>Mobiler Zugang</h2>
-                <p style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: tokens.colors.textSoft }}>
+                <h2 style={{ margin: 0, fontSize: 22, fontWeight: 800, color: cssTokens.colors.text }}>
+                  Mobiler Zugang
+                </h2>
+                <p style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: cssTokens.colors.textSoft }}>
                   Melden Sie sich mit Ihrem Tamo Vantiro Benutzer an, um Termine, Aufgaben und Offline-Daten zu laden.
                 </p>
               </div>
@@ -291,8 +293,8 @@ export function LoginScreen() {
                   style={{
                     padding: '10px 12px',
                     borderRadius: tokens.radius.sm,
-                    background: tokens.colors.dangerSoft,
-                    color: tokens.colors.red,
+                    background: cssTokens.colors.dangerSoft,
+                    color: cssTokens.colors.red,
                     fontSize: 14,
                     fontWeight: 600,
                     lineHeight: 1.45,
@@ -304,15 +306,17 @@ export function LoginScreen() {
               <TamoButton label="Anmelden" onPress={() => void submit()} disabled={!canSubmit} loading={submitting} />
               <div
                 style={{
-                  borderTop: `1px solid ${tokens.colors.border}`,
+                  borderTop: `1px solid ${cssTokens.colors.border}`,
                   paddingTop: 14,
                   display: 'flex',
                   flexDirection: 'column',
                   gap: 4,
                 }}
               >
-                <div style={{ fontSize: 13, fontWeight: 700, color: tokens.colors.text }}>Professionell disponiert</div>
-                <div style={{ fontSize: 13, lineHeight: 1.5, color: tokens.colors.textMuted }}>
+                <div style={{ fontSize: 13, fontWeight: 700, color: cssTokens.colors.text }}>
+                  Professionell disponiert
+                </div>
+                <div style={{ fontSize: 13, lineHeight: 1.5, color: cssTokens.colors.textMuted }}>
                   Termine, Einsatzdetails und Aufgaben kommen direkt aus Ihrer Tamo Vantiro Disposition. Änderungen an
                   echten Einsatzterminen erfolgen ausschließlich in Tamo.
                 </div>

@@ -3,7 +3,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { queryClient } from '@core/query-client';
 import { OfflineSyncBridge } from '@core/sync-bridge';
 import { AlertHost } from '@ui/alert';
-import { MobileThemeProvider, tokens, useMobileTheme } from '@ui/theme';
+import { cssTokens, getNavigationTheme, MobileThemeProvider, useMobileTheme } from '@ui/theme';
 import { ReleaseNotesModal } from '@ui/release-notes';
 
 /**
@@ -19,7 +19,8 @@ export function AppStatusBar() {
       meta.name = 'theme-color';
       document.head.appendChild(meta);
     }
-    meta.content = tokens.colors.background;
+    // the title bar takes a colour value, not a custom property
+    meta.content = getNavigationTheme().colors.background;
     meta.dataset.content = resolvedMode === 'dark' ? 'light' : 'dark';
   }, [resolvedMode]);
   return null;
@@ -37,7 +38,7 @@ export function AppProviders({ children }: { children?: ReactNode }) {
           minHeight: '100vh',
           display: 'flex',
           flexDirection: 'column',
-          backgroundColor: tokens.colors.background,
+          backgroundColor: cssTokens.colors.background,
         }}
       >
         <QueryClientProvider client={queryClient}>

@@ -1,6 +1,6 @@
 import { TamoPanel } from '@ui/components';
 import { Spinner } from '@ui/spinner';
-import { tokens } from '@ui/theme';
+import { cssTokens } from '@ui/theme';
 
 export interface BootstrapScreenProps {
   kicker?: string;
@@ -16,7 +16,7 @@ export function BootstrapScreen({
   text = 'Einsätze, Aufgaben und Offline-Status werden mit dem Tamo Backend verbunden.',
   loadingText = 'Sitzung wird aufgebaut',
 }: BootstrapScreenProps) {
-  const { colors, spacing } = tokens;
+  const { colors, spacing } = cssTokens;
   return (
     <div
       data-testid="bootstrap-screen"

@@ -5,7 +5,7 @@ import { useOfflineStore } from '@core/offline-store';
 import { syncAllMobileData } from '@core/sync';
 import { Alert } from '@ui/alert';
 import { Icon } from '@ui/icon';
-import { tokens } from '@ui/theme';
+import { cssTokens, tokens } from '@ui/theme';
 import { ensureGlobalStyles } from '@ui/global-styles';
 
 interface SyncOutcome {
@@ -69,7 +69,7 @@ export function ManualSyncButton({ compact = false, iconOnly = false }: ManualSy
     justifyContent: 'center',
     gap: 8,
     border: 'none',
-    backgroundColor: tokens.colors.primary,
+    backgroundColor: cssTokens.colors.primary,
     color: '#ffffff',
     fontFamily: 'inherit',
     fontWeight: 700,

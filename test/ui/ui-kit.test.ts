@@ -5,6 +5,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from '../support/chromium';
 import { startHarness } from '../support/harness';
 import type { UiHarness } from '../harness/ui-a';
+import { DARK_COLORS, LIGHT_COLORS, type ColorName } from '@ui/tokens';
 
 declare global {
   interface Window {
@@ -142,6 +143,74 @@ describe('alert dialog in Chromium', () => {
     await page.getByRole('dialog', { name: 'Hinweis' }).waitFor();
     await page.keyboard.press('Escape');
     expect(await page.evaluate(() => window.uiHarness.log)).toEqual(['dismiss 0']);
+    await context.close();
+  });
+});
+
+/** "rgb(r, g, b)" of a six-digit palette colour, as getComputedStyle gives it. */
+function rgb(hex: string): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255})`;
+}
+
+describe('kit colours in Chromium', () => {
+  // [element, CSS property, palette colour or fixed value]
+  const CASES: readonly [string, string, ColorName | { fixed: string }][] = [
+    ['button:Wartungsbericht speichern', 'background-color', 'primary'],
+    ['button:Wartungsbericht speichern', 'color', { fixed: 'rgb(255, 255, 255)' }],
+    ['button:Sekundär', 'background-color', 'surface'],
+    ['button:Sekundär', 'border-top-color', 'borderStrong'],
+    ['button:Sekundär', 'color', 'text'],
+    ['button:Ghost', 'background-color', 'primarySoft'],
+    ['button:Ghost', 'border-top-color', { fixed: 'rgba(0, 0, 0, 0)' }],
+    ['button:Ghost', 'color', 'primaryStrong'],
+    ['button:Löschen', 'background-color', 'red'],
+    ['button:Löschen', 'color', { fixed: 'rgb(255, 255, 255)' }],
+    ['button:Bericht', 'background-color', 'surface'],
+    ['badge:Erledigt', 'background-color', 'successSoft'],
+    ['badge:Erledigt', 'color', 'green'],
+    ['badge:Wartet auf Freigabe', 'background-color', 'warningSoft'],
+    ['badge:Wartet auf Freigabe', 'color', { fixed: 'rgb(179, 113, 5)' }],
+    ['badge:Störung', 'background-color', 'dangerSoft'],
+    ['badge:Störung', 'color', 'red'],
+    ['badge:Info', 'background-color', 'infoSoft'],
+    ['badge:Info', 'color', { fixed: 'rgb(8, 124, 171)' }],
+    ['badge:Offen', 'background-color', 'primarySoft'],
+    ['badge:Offen', 'color', 'primaryStrong'],
+    ['text:Bitte Verbindung und Zugang prüfen.', 'color', 'textSoft'],
+  ];
+
+  async function read(page: Page): Promise<string[]> {
+    const out: string[] = [];
+    for (const [target, prop] of CASES) {
+      const [kind, label] = target.split(':');
+      const el =
+        kind === 'button'
+          ? page.getByRole('button', { name: label, exact: true })
+          : kind === 'badge'
+            ? page.getByText(label, { exact: true }).locator('..')
+            : page.getByText(label, { exact: true });
+      out.push(
+        `${target} ${prop}: ${await el.evaluate((node, p) => getComputedStyle(node).getPropertyValue(p), prop)}`,
+      );
+    }
+    return out;
+  }
+
+  const expected = (palette: Record<ColorName, string>) =>
+    CASES.map(
+      ([target, prop, colour]) =>
+        `${target} ${prop}: ${typeof colour === 'string' ? rgb(palette[colour]) : colour.fixed}`,
+    );
+
+  it('buttons, badges and notices take the palette, also one applied in place by a system switch', async () => {
+    const { context, page } = await openPage('view=seed&pref=none', 'light');
+    await seedPreference(page, 'none');
+    await page.goto(`${harness.url}/test/harness/ui-a.html?view=gallery`);
+    await page.getByRole('heading', { name: 'Wartung Aufzug 4711' }).waitFor();
+    expect(await read(page)).toEqual(expected(LIGHT_COLORS));
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => read(page)).toEqual(expected(DARK_COLORS));
     await context.close();
   });
 });

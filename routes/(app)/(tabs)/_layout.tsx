@@ -2,7 +2,7 @@ import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { Link, useOutlet } from 'react-router';
 import { useAuthStore } from '@core/session-store';
 import { Icon, type IconName } from '@ui/icon';
-import { tokens } from '@ui/theme';
+import { cssTokens } from '@ui/theme';
 import { ensureGlobalStyles } from '@ui/global-styles';
 import { useSegments } from '../../route-segments';
 import { ScreenCrashGuard } from '../../_shell/crash-guard';
@@ -33,7 +33,7 @@ function TabScreen({ name, active, children }: { name: string; active: boolean; 
 }
 
 function TabEntry({ tab, focused, sidebar }: { tab: TabDefinition; focused: boolean; sidebar: boolean }) {
-  const { colors, radius } = tokens;
+  const { colors, radius } = cssTokens;
   const tint = focused ? colors.primary : colors.textMuted;
   const style: CSSProperties = sidebar
     ? {
@@ -92,7 +92,7 @@ export default function TabLayout() {
   }
   const active = current ?? lastActive.current;
 
-  const { colors } = tokens;
+  const { colors } = cssTokens;
   const tabs = visibleTabs(session);
   const bottomPad = Math.max(BOTTOM_INSET, 10);
 

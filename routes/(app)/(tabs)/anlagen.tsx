@@ -20,7 +20,7 @@ import { fieldLabelStyle, textInputStyle } from '@ui/form';
 import { ensureStyleSheet } from '@ui/global-styles';
 import { ScreenShell } from '@ui/screen-shell';
 import { CenteredSpinner } from '@ui/screen-states';
-import { tokens } from '@ui/theme';
+import { cssTokens, tokens } from '@ui/theme';
 import { WindowedCards } from '@ui/windowed-cards';
 
 const { radius, spacing } = tokens;
@@ -175,7 +175,7 @@ export function AnlagenScreen() {
             </button>
           ))}
         </div>
-        <div data-testid="anlagen-counter" style={{ fontSize: 14, color: tokens.colors.textMuted }}>
+        <div data-testid="anlagen-counter" style={{ fontSize: 14, color: cssTokens.colors.textMuted }}>
           {`${shown.length} von ${list.length} Anlagen sichtbar`}
         </div>
       </TamoPanel>

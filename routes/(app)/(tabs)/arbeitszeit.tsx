@@ -34,7 +34,7 @@ import { FormSection, TextField } from '@ui/form';
 import { ScreenShell } from '@ui/screen-shell';
 import { CenteredSpinner } from '@ui/screen-states';
 import { SignatureCapture } from '@ui/signature';
-import { tokens, useActiveThemeMode } from '@ui/theme';
+import { cssTokens, useActiveThemeMode } from '@ui/theme';
 import { useZeitblockEditor, ZeitblockEditor, type ChangeBlocks } from '@ui/zeitblock-editor';
 
 const SAVE_PATH = '/api/mobile/arbeitszeiten/woche';
@@ -399,7 +399,7 @@ interface WeekViewProps {
 }
 
 function Figure({ label, value, line }: { label: string; value: string; line: string }) {
-  const { colors } = tokens;
+  const { colors } = cssTokens;
   return (
     <div style={{ flex: '1 1 220px', minWidth: 0, display: 'flex' }} data-testid={`arbeitszeit-figure-${label}`}>
       <TamoPanel style={{ flex: 1 }}>
@@ -441,7 +441,7 @@ function chipLine(week: ArbeitszeitRecentWeek): string {
 
 function WeekView(props: WeekViewProps) {
   const { answer, blocks, weekDays, selectedDay, closedDays, changed, restored, note, signature, saving } = props;
-  const { colors, radius, spacing } = tokens;
+  const { colors, radius, spacing } = cssTokens;
   const mode = useActiveThemeMode();
   const record = answer.record;
   const selectedLabel = weekDays.find((day) => day.key === selectedDay)?.label ?? selectedDay;

@@ -41,7 +41,7 @@ import { ensureStyleSheet } from '@ui/global-styles';
 import { ScreenShell } from '@ui/screen-shell';
 import { listReadState } from '@ui/list-read-state';
 import { Sheet } from '@ui/sheet';
-import { tokens } from '@ui/theme';
+import { cssTokens, tokens } from '@ui/theme';
 import { useBusyAction } from '@ui/busy-action';
 
 ensureStyleSheet('tamo-aufgabe-card-style', '.tamo-aufgabe-press:active{transform:translateY(1px)}');
@@ -60,16 +60,19 @@ const STATUS_CHOICES = AUFGABE_STATUS.map((s) => ({ label: s, value: s }));
 function Counter({ label, value }: { label: string; value: number }) {
   return (
     <TamoPanel style={{ flex: '1 1 0', minWidth: 150 }}>
-      <span style={{ fontSize: 30, fontWeight: 800, color: tokens.colors.text }} data-testid={`aufgaben-stat-${label}`}>
+      <span
+        style={{ fontSize: 30, fontWeight: 800, color: cssTokens.colors.text }}
+        data-testid={`aufgaben-stat-${label}`}
+      >
         {value}
       </span>
-      <span style={{ fontSize: 13, fontWeight: 600, color: tokens.colors.textMuted }}>{label}</span>
+      <span style={{ fontSize: 13, fontWeight: 600, color: cssTokens.colors.textMuted }}>{label}</span>
     </TamoPanel>
   );
 }
 
 function Fact({ label, value }: { label: string; value: string }) {
-  const { colors } = tokens;
+  const { colors } = cssTokens;
   return (
     <span style={{ display: 'flex', flexDirection: 'column', gap: 2, minWidth: 0 }}>
       <span style={valueCaptionStyle()}>{label}</span>
@@ -96,7 +99,7 @@ function AufgabeCard({
   onOpen: (route: string) => void;
   onEdit: (task: Aufgabe) => void;
 }) {
-  const { colors, spacing } = tokens;
+  const { colors, spacing } = cssTokens;
   const route = getAufgabeBezugRoute(task);
   const due = dueLabel(task.FaelligAm);
   const upper = (
@@ -293,9 +296,9 @@ export default function AufgabenScreen() {
           subtitle="Boards und Buckets bleiben in Tamo Vantiro organisiert, die App zeigt Ihren Arbeitsstand."
         />
         <TamoPanel>
-          <div style={{ fontSize: 17, fontWeight: 800, color: tokens.colors.text }}>Neue Aufgabe</div>
+          <div style={{ fontSize: 17, fontWeight: 800, color: cssTokens.colors.text }}>Neue Aufgabe</div>
           <TamoButton label="Anlegen" fullWidth={false} onPress={() => setCreateOpen(true)} />
-          <div style={{ fontSize: 13, color: tokens.colors.textMuted }}>
+          <div style={{ fontSize: 13, color: cssTokens.colors.textMuted }}>
             Aufgabe wird Ihnen zugewiesen, Board und Bucket wählen Sie direkt aus.
           </div>
         </TamoPanel>

@@ -9,7 +9,7 @@ import { flushOfflineQueue, FLUSH_FALLBACK_MESSAGE } from '@core/sync';
 import { Alert } from '@ui/alert';
 import { SectionHeading, TamoButton, TamoPanel } from '@ui/components';
 import { ScreenShell } from '@ui/screen-shell';
-import { tokens } from '@ui/theme';
+import { cssTokens, tokens } from '@ui/theme';
 
 const panelTitle = { fontSize: 17, fontWeight: 700, lineHeight: 1.3 } as const;
 const panelText = { fontSize: 14, lineHeight: 1.5 } as const;
@@ -26,8 +26,8 @@ function SendListEntry({ action }: { action: ReportQueueAction }) {
   return (
     <TamoPanel>
       <div data-testid="send-list-entry" style={{ display: 'flex', flexDirection: 'column', gap: tokens.spacing.sm }}>
-        <span style={{ ...panelTitle, color: tokens.colors.text, overflowWrap: 'anywhere' }}>{action.title}</span>
-        <span style={{ ...panelText, color: tokens.colors.textSoft }}>
+        <span style={{ ...panelTitle, color: cssTokens.colors.text, overflowWrap: 'anywhere' }}>{action.title}</span>
+        <span style={{ ...panelText, color: cssTokens.colors.textSoft }}>
           Erstellt: {formatRelativeQueueDate(action.createdAt)}
         </span>
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: tokens.spacing.sm }}>
@@ -78,15 +78,15 @@ export function BerichteScreen() {
   return (
     <ScreenShell title="Berichte" subtitle="Berichte sammeln, prüfen und erst dann gezielt an Tamo Vantiro senden.">
       <TamoPanel>
-        <span style={{ ...panelTitle, color: tokens.colors.text }}>Direkter Einstieg in die Berichtserfassung</span>
-        <span style={{ ...panelText, color: tokens.colors.textSoft }}>
+        <span style={{ ...panelTitle, color: cssTokens.colors.text }}>Direkter Einstieg in die Berichtserfassung</span>
+        <span style={{ ...panelText, color: cssTokens.colors.textSoft }}>
           Starten Sie spontane Wartungs-, Arbeits- oder Störungsberichte direkt aus der unteren Navigation.
         </span>
         <TamoButton label="Spontanen Bericht starten" onPress={() => navigate('/berichte/spontan')} />
       </TamoPanel>
       <TamoPanel>
-        <span style={{ ...panelTitle, color: tokens.colors.text }}>Protokolle</span>
-        <span style={{ ...panelText, color: tokens.colors.textSoft }}>
+        <span style={{ ...panelTitle, color: cssTokens.colors.text }}>Protokolle</span>
+        <span style={{ ...panelText, color: cssTokens.colors.textSoft }}>
           CyberCheck, GBU-Check und Schlüsselprotokolle: mobil erfassen, als PDF erstellen und an der Anlagenakte
           ablegen.
         </span>
@@ -132,8 +132,8 @@ export function BerichteScreen() {
       />
       {sendList.length === 0 ? (
         <TamoPanel>
-          <span style={{ ...panelTitle, color: tokens.colors.text }}>Keine Einträge in der Sendeliste</span>
-          <span style={{ ...panelText, color: tokens.colors.textSoft }}>
+          <span style={{ ...panelTitle, color: cssTokens.colors.text }}>Keine Einträge in der Sendeliste</span>
+          <span style={{ ...panelText, color: cssTokens.colors.textSoft }}>
             Vorgemerkte spontane Vorgänge sowie gespeicherte Berichte erscheinen hier automatisch.
           </span>
         </TamoPanel>

@@ -10,17 +10,17 @@ import { ScreenShell } from '@ui/screen-shell';
 import { Spinner } from '@ui/spinner';
 import { TerminCard } from '@ui/termin-card';
 import { WindowedCards } from '@ui/windowed-cards';
-import { tokens } from '@ui/theme';
+import { cssTokens, tokens } from '@ui/theme';
 import { errorMessageOf } from '@core/errors';
 import type { TerminOverviewEntry } from '@core/types';
 
 function StatTile({ label, value }: { label: string; value: number }) {
   return (
     <TamoPanel style={{ flex: '1 1 0', minWidth: 150 }}>
-      <span style={{ fontSize: 30, fontWeight: 800, color: tokens.colors.text }} data-testid={`stat-${label}`}>
+      <span style={{ fontSize: 30, fontWeight: 800, color: cssTokens.colors.text }} data-testid={`stat-${label}`}>
         {value}
       </span>
-      <span style={{ fontSize: 13, fontWeight: 600, color: tokens.colors.textMuted }}>{label}</span>
+      <span style={{ fontSize: 13, fontWeight: 600, color: cssTokens.colors.textMuted }}>{label}</span>
     </TamoPanel>
   );
 }
@@ -41,7 +41,7 @@ export function HeuteScreen() {
   if (query.isPending) {
     content = (
       <div style={{ display: 'flex', justifyContent: 'center', padding: 48 }}>
-        <Spinner color={tokens.colors.primary} size={32} />
+        <Spinner color={cssTokens.colors.primary} size={32} />
       </div>
     );
   } else if (query.isError) {

@@ -15,16 +15,16 @@ import { formatWorkdayCacheSummary, syncMobileWorkdayCache } from '@core/workday
 import { Alert } from '@ui/alert';
 import { EmptyState, SectionHeading, TamoButton, TamoPanel } from '@ui/components';
 import { ScreenShell } from '@ui/screen-shell';
-import { tokens } from '@ui/theme';
+import { cssTokens } from '@ui/theme';
 
 function StatusCard({ value, label }: { value: string | number; label: string }) {
   return (
     <div data-testid={`offline-status-${label}`}>
       <TamoPanel>
-        <span data-testid="status-value" style={{ fontSize: 28, fontWeight: 800, color: tokens.colors.text }}>
+        <span data-testid="status-value" style={{ fontSize: 28, fontWeight: 800, color: cssTokens.colors.text }}>
           {value}
         </span>
-        <span style={{ fontSize: 13, fontWeight: 600, color: tokens.colors.textMuted }}>{label}</span>
+        <span style={{ fontSize: 13, fontWeight: 600, color: cssTokens.colors.textMuted }}>{label}</span>
       </TamoPanel>
     </div>
   );
@@ -38,7 +38,7 @@ function confirmDelete(action: OfflineQueueAction) {
 }
 
 function QueueEntry({ action }: { action: OfflineQueueAction }) {
-  const { colors } = tokens;
+  const { colors } = cssTokens;
   const texts = describeQueueEntry(action);
   return (
     <div data-testid="offline-queue-entry">
@@ -70,7 +70,7 @@ export default function OfflineScreen() {
   const cacheCount = useOfflineStore((s) => Object.keys(s.responseCache).length);
   const sessionStale = useAuthStore((s) => s.sessionStale);
   const technikerId = useAuthStore((s) => s.session?.fk_TechnikerID ?? null);
-  const { colors, spacing } = tokens;
+  const { colors, spacing } = cssTokens;
 
   const runPrefetch = async () => {
     try {

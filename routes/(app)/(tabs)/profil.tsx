@@ -10,7 +10,7 @@ import { CLIENT_RELEASE_PLATFORM, selectNativeRelease, type NativeRelease } from
 import { Alert } from '@ui/alert';
 import { DetailList, EmptyState, SectionHeading, TamoButton, TamoPanel } from '@ui/components';
 import { ScreenShell } from '@ui/screen-shell';
-import { tokens, useMobileTheme } from '@ui/theme';
+import { cssTokens, useMobileTheme } from '@ui/theme';
 import type { ThemePreference } from '@ui/tokens';
 
 const THEME_CHOICES: { label: string; preference: ThemePreference }[] = [
@@ -34,7 +34,7 @@ function Diagnostics({ token }: { token: string | null }) {
     retry: false,
     refetchOnMount: 'always',
   });
-  const { colors } = tokens;
+  const { colors } = cssTokens;
   let body;
   if (query.isPending) body = <div style={{ fontSize: 14, color: colors.textSoft }}>Backend-Diagnose läuft…</div>;
   else if (query.isError)
@@ -70,7 +70,7 @@ export default function ProfilScreen() {
   const build = getAppBuildNumber();
   const entry = selectNativeRelease(CLIENT_RELEASE_PLATFORM, release.data);
   const view = describeRelease(entry, { version, build }, { loading: release.isPending });
-  const { colors, spacing } = tokens;
+  const { colors, spacing } = cssTokens;
 
   const changeThemePreference = async (preference: ThemePreference) => {
     if (preference === theme.preference) return;

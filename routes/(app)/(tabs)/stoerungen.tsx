@@ -29,13 +29,13 @@ import { EmptyState, SectionHeading, TamoButton, TamoPanel } from '@ui/component
 import { DateTimeField, PickerField, PlainInput } from '@ui/form';
 import { listReadState } from '@ui/list-read-state';
 import { ScreenShell } from '@ui/screen-shell';
-import { tokens } from '@ui/theme';
+import { cssTokens } from '@ui/theme';
 import { useBusyAction } from '@ui/busy-action';
 
 const PRIORITY_OPTIONS = STOERUNG_PRIORITAETEN.map((p) => ({ label: p, value: p }));
 
 function StoerungCard({ stoerung }: { stoerung: StoerungListItem }) {
-  const { colors, spacing, radius } = tokens;
+  const { colors, spacing, radius } = cssTokens;
   const trapped = stoerungTrappedLine(stoerung);
   const id = String(stoerung.StoerungID);
   const navigate = useNavigate();
@@ -147,7 +147,7 @@ export function StoerungenScreen() {
     });
   };
 
-  const { colors, spacing, radius } = tokens;
+  const { colors, spacing, radius } = cssTokens;
   const showResults = !selected && !search.searching && search.term !== null && search.results.length > 0;
 
   return (

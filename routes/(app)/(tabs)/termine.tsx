@@ -28,7 +28,7 @@ import { EmptyState, SectionHeading, SpontanBerichtButton, TamoButton, TamoPanel
 import { ScreenShell } from '@ui/screen-shell';
 import { CenteredSpinner } from '@ui/screen-states';
 import { TerminCard } from '@ui/termin-card';
-import { tokens } from '@ui/theme';
+import { cssTokens, tokens } from '@ui/theme';
 import { WindowedCards } from '@ui/windowed-cards';
 
 const renderCard = (entry: TerminOverviewEntry) => <TerminCard termin={entry} />;
@@ -82,7 +82,7 @@ function CandidateCard({
   onTakeOver: (candidate: AuftragTakeoverCandidate) => void;
 }) {
   const texts = candidateTexts(candidate, ownTechnikerId);
-  const { colors } = tokens;
+  const { colors } = cssTokens;
   const line = { fontSize: 14, lineHeight: 1.45, color: colors.textSoft, overflowWrap: 'anywhere' } as const;
   return (
     <div

@@ -10,7 +10,7 @@ import {
 import { toPositiveId, useAnlageDetailQuery } from '@core/queries';
 import { TamoButton, TamoPanel, valueCaptionStyle } from '@ui/components';
 import { RecordScreen } from '@ui/record-screen';
-import { tokens } from '@ui/theme';
+import { cssTokens, tokens } from '@ui/theme';
 
 interface AnlageGridRow {
   label: string;
@@ -26,7 +26,7 @@ function gridValue(value: unknown): string {
 }
 
 function LabelValueGrid({ rows }: { rows: readonly AnlageGridRow[] }) {
-  const { colors, radius } = tokens;
+  const { colors, radius } = cssTokens;
   return (
     <dl style={{ display: 'flex', flexDirection: 'column', gap: tokens.spacing.sm, margin: 0 }}>
       {rows.map((row) => (
@@ -53,7 +53,7 @@ function LabelValueGrid({ rows }: { rows: readonly AnlageGridRow[] }) {
 }
 
 function PanelTitle({ children }: { children: string }) {
-  return <h2 style={{ margin: 0, fontSize: 18, fontWeight: 800, color: tokens.colors.text }}>{children}</h2>;
+  return <h2 style={{ margin: 0, fontSize: 18, fontWeight: 800, color: cssTokens.colors.text }}>{children}</h2>;
 }
 
 function RunningText({ text, empty }: { text: string | null | undefined; empty: string }) {
@@ -66,7 +66,7 @@ function RunningText({ text, empty }: { text: string | null | undefined; empty: 
         lineHeight: 1.5,
         whiteSpace: 'pre-wrap',
         overflowWrap: 'anywhere',
-        color: filled ? tokens.colors.text : tokens.colors.textMuted,
+        color: filled ? cssTokens.colors.text : cssTokens.colors.textMuted,
       }}
     >
       {filled ? text : empty}
@@ -76,7 +76,7 @@ function RunningText({ text, empty }: { text: string | null | undefined; empty: 
 
 function AnlageDetailContent({ anlage }: { anlage: AnlageRecord }) {
   const navigate = useNavigate();
-  const { colors } = tokens;
+  const { colors } = cssTokens;
   return (
     <>
       <TamoPanel>

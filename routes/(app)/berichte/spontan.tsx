@@ -23,7 +23,7 @@ import { AnlageHitList, AnlageSearchHead, useAnlageSearch } from '@ui/anlage-sea
 import { EmptyState, SectionHeading, TamoButton, TamoPanel } from '@ui/components';
 import { PlainInput } from '@ui/form';
 import { ScreenShell } from '@ui/screen-shell';
-import { tokens } from '@ui/theme';
+import { cssTokens } from '@ui/theme';
 import { useBusyAction } from '@ui/busy-action';
 
 /** A start that failed with a finished sentence for the technician. */
@@ -41,7 +41,7 @@ export function SpontanBerichtScreen() {
   const startingAction = useBusyAction();
   const starting = startingAction.busy;
   const info = spontanKind(kind);
-  const { colors, radius, spacing } = tokens;
+  const { colors, radius, spacing } = cssTokens;
 
   const start = async () => {
     if (startingAction.isRunning()) return;

@@ -27,7 +27,7 @@ import { TamoButton, TamoPanel } from '@ui/components';
 import { FormSection, PickerField, TextField } from '@ui/form';
 import { ScreenShell } from '@ui/screen-shell';
 import { ScreenStates } from '@ui/screen-states';
-import { tokens } from '@ui/theme';
+import { cssTokens } from '@ui/theme';
 import { useBusyAction } from '@ui/busy-action';
 
 const SAVE_FAILED_TEXT = 'Die Anlage konnte nicht gespeichert werden.';
@@ -173,7 +173,7 @@ export function AnlageEditScreen() {
     );
   };
 
-  const { colors } = tokens;
+  const { colors } = cssTokens;
   return (
     <ScreenShell
       title="Anlage bearbeiten"

@@ -36,7 +36,7 @@ import {
   TextLines,
 } from '@ui/fachdetail-view';
 import { RecordScreen } from '@ui/record-screen';
-import { tokens } from '@ui/theme';
+import { cssTokens } from '@ui/theme';
 
 export function TerminDetailScreen() {
   const params = useParams();
@@ -134,7 +134,7 @@ export function TerminDetailScreen() {
   };
 
   const renderDetail = (record: TerminDetail, routeId: number) => {
-    const { colors } = tokens;
+    const { colors } = cssTokens;
     const kalender = record.kalenderStatus;
     const berichtRoute = getTerminBerichtRoute(typ, routeId);
     const berichtLabel = getTerminBerichtLabel(typ);

@@ -32,7 +32,7 @@ import {
   useReportEditor,
 } from '@ui/report-editor';
 import { SignatureCapture } from '@ui/signature';
-import { tokens } from '@ui/theme';
+import { cssTokens, tokens } from '@ui/theme';
 
 const NAME = 'Wartungsbericht';
 
@@ -127,7 +127,7 @@ export function WartungsberichtScreen() {
                 gap: tokens.spacing.sm,
                 alignItems: 'end',
                 paddingBottom: tokens.spacing.sm,
-                borderBottom: `1px solid ${tokens.colors.border}`,
+                borderBottom: `1px solid ${cssTokens.colors.border}`,
               }}
             >
               <TextField
