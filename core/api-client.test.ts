@@ -215,6 +215,47 @@ describe('answers', () => {
   });
 });
 
+describe('a 2xx answer with success false', () => {
+  it.each([
+    ['with a message', 200, { success: false, message: 'Termin ist gesperrt.' }, 'Termin ist gesperrt.'],
+    ['without a message', 201, { success: false }, 'Die Anfrage konnte nicht verarbeitet werden.'],
+    [
+      'with a message that is no text',
+      200,
+      { success: false, message: 7 },
+      'Die Anfrage konnte nicht verarbeitet werden.',
+    ],
+  ])('%s is an ApiError with the status of the answer', async (_name, status, body, message) => {
+    first.override({ method: 'POST', path: '/api/mobile/termine/wartung/7001/start', status, body });
+    const error = await apiPost('/api/mobile/termine/wartung/7001/start', {}).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ message, status, payload: body });
+  });
+
+  it.each([
+    ['success true', { success: true, items: [] }],
+    ['success as a text', { success: 'false', items: [] }],
+    ['success null', { success: null }],
+    ['a list', [{ success: false }]],
+  ])('%s is an answer', async (_name, body) => {
+    first.override({ path: '/api/mobile/anlagen', body });
+    await expect(apiGet('/api/mobile/anlagen', { cacheKey: 'anlagen' })).resolves.toEqual(body);
+    expect(useOfflineStore.getState().responseCache.anlagen.data).toEqual(body);
+  });
+
+  it('replaces no cached copy: a read falls back to it, one without fallback fails', async () => {
+    const cached = { detail: { AufzugID: 5 } };
+    useOfflineStore.getState().setCachedResponse('anlage:5', cached);
+    first.override({ path: '/api/mobile/anlagen/5', body: { success: false, message: 'Keine Anlage.' } });
+    await expect(apiGet('/api/mobile/anlagen/5', { cacheKey: 'anlage:5' })).resolves.toEqual(cached);
+    await expect(apiGet('/api/mobile/anlagen/5', { cacheKey: 'anlage:5', allowOffline: false })).rejects.toMatchObject({
+      status: 200,
+      message: 'Keine Anlage.',
+    });
+    expect(useOfflineStore.getState().responseCache['anlage:5'].data).toEqual(cached);
+  });
+});
+
 describe('cache fallback', () => {
   const cached = { items: ['aus dem Cache'] };
 
@@ -265,6 +306,21 @@ describe('HTTP 401', () => {
     first.override({ path: '/api/mobile/aufgaben', status: 401, body: { message: 'Sitzung abgelaufen.' } });
     await expect(apiGet('/api/mobile/aufgaben')).rejects.toMatchObject({ status: 401, message: 'Sitzung abgelaufen.' });
     expect(useAuthStore.getState().status).toBe('signed_out');
+  });
+
+  it.each([
+    ['a call with the token', 'signed_out', {}],
+    ['a call sent without a token (auth false)', 'authenticated', { auth: false }],
+  ] as const)('a 401 to %s leaves the session %s', async (_name, status, options) => {
+    signIn();
+    first.override({ path: '/api/mobile/app-release', status: 401, body: { message: 'Nicht angemeldet.' } });
+    await expect(apiGet('/api/mobile/app-release', { ...options, allowOffline: false })).rejects.toMatchObject({
+      status: 401,
+      message: 'Nicht angemeldet.',
+    });
+    expect(useAuthStore.getState().status).toBe(status);
+    const sent = first.requests().at(-1);
+    expect(Boolean(sent?.headers.authorization)).toBe(status === 'signed_out');
   });
 
   it('leaves a newer sign-in alone', async () => {

@@ -44,6 +44,16 @@ function errorMessageOf(body: unknown): string {
   return API_FALLBACK_ERROR_MESSAGE;
 }
 
+/** A 2xx answer that says the operation did not succeed counts as an error answer. */
+function isRefusal(body: unknown): boolean {
+  return (
+    typeof body === 'object' &&
+    body !== null &&
+    !Array.isArray(body) &&
+    (body as { success?: unknown }).success === false
+  );
+}
+
 export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
   const method = (options.method ?? 'GET').toUpperCase();
   const allowOffline = options.allowOffline ?? method === 'GET';
@@ -76,15 +86,16 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
       throw error instanceof ApiError ? error : new ApiError(getApiConnectionErrorMessage(), 0, null);
     }
     reportBackendReachable(true);
-    if (answer.ok) {
+    if (answer.ok && !isRefusal(answer.body)) {
       // Only JSON replaces a cached answer; an empty body is no copy to keep.
       if (cacheKey !== undefined && answer.json) useOfflineStore.getState().setCachedResponse(cacheKey, answer.body);
       return answer.body as T;
     }
-    if (answer.status === 401) {
+    if (answer.status === 401 && token) {
       const current = useAuthStore.getState().token;
-      // An answer to a request made with an earlier session must not end a newer sign-in.
-      if (!(token && current && current !== token)) await useAuthStore.getState().clearSession();
+      // Only a refusal of this session's token ends it: not one of an earlier session (a newer
+      // sign-in stays), nor one of a request that carried no token at all.
+      if (!(current && current !== token)) await useAuthStore.getState().clearSession();
     }
     throw new ApiError(errorMessageOf(answer.body), answer.status, answer.body);
   } catch (error) {

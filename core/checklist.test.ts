@@ -345,7 +345,7 @@ describe('reopening a queued check', () => {
     ['another kind', [queued({ selectedAsset: { AufzugID: 7 } }, 'reportDraft')], 'q1', false],
     ['a checklist draft', [queued({ selectedAsset: { AufzugID: 7 } })], 'q1', true],
   ])('%s', (_, queue, draftId, found) => {
-    expect(findCheckDraft(queue, draftId) !== undefined).toBe(found);
+    expect(findCheckDraft(queue, draftId, '/berichte/cybercheck') !== undefined).toBe(found);
   });
 
   it.each([

@@ -13,7 +13,7 @@ import {
 } from './anlagen';
 import { asList, asNumber, asObject, asText, textOr } from './normalize';
 import type { CybercheckAction, OfflineQueueAction } from './offline-store';
-import { getDraftEditRoute } from './send-list';
+import { findOwnDraft } from './send-list';
 
 export type ChecklistAnswer = 'ja' | 'nein' | 'unbekannt' | 'nicht_zutreffend';
 export type RiskLevel = 'rot' | 'gelb' | 'gruen';
@@ -228,18 +228,17 @@ function readAnswers(value: unknown): ChecklistAnswers {
 }
 
 /**
- * The queued checklist `draftId` names, if it can be reopened here: it holds an installation and
- * belongs to the screen at `screenPath` (a GBU-Check never reopens as a CyberCheck, nor the other way).
+ * The queued checklist `draftId` names, if this screen may take it: it belongs to the screen at
+ * `screenPath` (a GBU-Check never reopens as a CyberCheck, nor the other way) and holds an
+ * installation. Only such a draft is replaced or removed by a save here.
  */
 export function findCheckDraft(
   queue: readonly OfflineQueueAction[],
   draftId: string | null,
-  screenPath?: string,
+  screenPath: string,
 ): CybercheckAction | undefined {
-  if (!draftId) return undefined;
-  const action = queue.find((a) => a.kind === 'cybercheck' && a.id === draftId);
+  const action = findOwnDraft(queue, draftId, { kind: 'cybercheck', editPath: screenPath });
   if (action?.kind !== 'cybercheck' || !normalizeAnlage(asObject(action.formData)?.selectedAsset)) return undefined;
-  if (screenPath !== undefined && getDraftEditRoute(action)?.pathname !== screenPath) return undefined;
   return action;
 }
 

@@ -1,10 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { ApiError } from './backend-address';
 import {
   buildNewMessageBody,
   buildReplyBody,
   chosenNames,
   emptyListText,
   folderOf,
+  messageFailureText,
   formatMessageTime,
   normalizeMessagesAnswer,
   normalizeSearchHits,
@@ -165,5 +167,28 @@ describe('message bodies', () => {
     [{ success: true }, 'Nachricht versendet.'],
   ])('%o → %s', (answer, line) => {
     expect(sentLine(answer)).toBe(line);
+  });
+
+  const TEXT = 'Nachricht konnte nicht gesendet werden.';
+  it.each([
+    [
+      'success false without a message',
+      new ApiError('Die Anfrage konnte nicht verarbeitet werden.', 200, { success: false }),
+      TEXT,
+    ],
+    [
+      'success false with a message',
+      new ApiError('Empfänger fehlt.', 200, { success: false, message: 'Empfänger fehlt.' }),
+      'Empfänger fehlt.',
+    ],
+    [
+      'an error answer without a message',
+      new ApiError('Die Anfrage konnte nicht verarbeitet werden.', 500, {}),
+      'Die Anfrage konnte nicht verarbeitet werden.',
+    ],
+    ['no answer', new ApiError('Keine Verbindung.', 0, null), 'Keine Verbindung.'],
+    ['no error object', 'kaputt', TEXT],
+  ])('failure line: %s', (_name, failure, line) => {
+    expect(messageFailureText(failure, TEXT)).toBe(line);
   });
 });

@@ -1,3 +1,5 @@
+import { ApiError } from './backend-address';
+import { errorMessageOf } from './errors';
 import { parseDateTimeInput } from './format';
 import { asObject, toPositiveId } from './normalize';
 import {
@@ -188,3 +190,16 @@ export function sentLine(answer: unknown): string {
 }
 
 export const isSuccessAnswer = (answer: unknown) => asObject(answer)?.success === true;
+
+/**
+ * The error line of a failed send or delete: the failure's message, but the screen's own text for
+ * a 2xx answer that said `success` false without a message of its own.
+ */
+export function messageFailureText(failure: unknown, text: string): string {
+  const bare =
+    failure instanceof ApiError &&
+    failure.status >= 200 &&
+    failure.status < 300 &&
+    typeof asObject(failure.payload)?.message !== 'string';
+  return bare ? text : errorMessageOf(failure, text);
+}

@@ -324,7 +324,11 @@ describe('send runs against the contract back end', () => {
   it.each([
     ['an HTML page', { text: '<html>Anmeldung</html>', contentType: 'text/html' }, /nicht erreichen|erreicht das/],
     ['success false', { body: { success: false, message: 'Bericht abgelehnt.' } }, /^Bericht abgelehnt\.$/],
-    ['success false without a message', { body: { success: false } }, /^Die offenen Datensätze/],
+    [
+      'success false without a message',
+      { body: { success: false } },
+      /^Die Anfrage konnte nicht verarbeitet werden\.$/,
+    ],
   ])('a 2xx answer with %s is no success: the report stays queued with the message', async (_n, answer, message) => {
     be.override({ method: 'POST', path: '/api/mobile/wartungen/7002/wartungsbericht', ...answer });
     enqueue(startAction(), reportAction(7002), reportAction(7003));

@@ -133,18 +133,12 @@ function checkedSubmission(submission: ReportSubmission): ReportSubmission {
 }
 
 /**
- * Sends one write of a queued action. Only a 2xx whose body is empty or JSON with `success` not
- * false counts as sent; `success` false fails with the answer's message.
+ * Sends one write of a queued action. Only a 2xx whose body is empty or JSON counts as sent; the
+ * API client already fails a 2xx with `success` false with the answer's message.
  */
 async function postAction(method: 'POST' | 'PATCH', path: string, body: unknown): Promise<void> {
-  const answer: unknown =
-    method === 'POST'
-      ? await apiPost(path, body, { allowOffline: false })
-      : await apiPatch(path, body, { allowOffline: false });
-  if (answer && typeof answer === 'object' && (answer as { success?: unknown }).success === false) {
-    const message = (answer as { message?: unknown }).message;
-    throw new ApiError(typeof message === 'string' && message.trim() ? message : FLUSH_FALLBACK_MESSAGE, 200, answer);
-  }
+  if (method === 'POST') await apiPost(path, body, { allowOffline: false });
+  else await apiPatch(path, body, { allowOffline: false });
 }
 
 async function sendReportDraft(action: ReportDraftAction): Promise<void> {

@@ -4,7 +4,7 @@ import type { SeedAnlage } from '@dev/backend/seed/workday';
 import { workday } from '@dev/backend/workday-data';
 import type { AppHarness } from './support/app';
 import { withSignedInApp } from './support/signed-in';
-import { alertDialog, waitForRoute, pressDialogButton } from './pages/shell';
+import { alertDialog, gotoRoute, waitForRoute, pressDialogButton } from './pages/shell';
 import { berichte, openFromBerichte } from './pages/berichte';
 import { checklist } from './pages/checklist';
 import { storedOfflineDocument } from './pages/offline';
@@ -274,5 +274,73 @@ describe('GBU-Check', () => {
     const recent = withNumber((a) => (a.Baujahr as number) >= 2016);
     await screen.choose(recent.Fabriknummer!, recent.Fabriknummer!);
     expect(await screen.relevance.innerText()).toBe('34 von 38 Prüfpunkten sind für diese Anlage relevant.');
+  });
+});
+
+describe('one press, one check, and only its own draft', () => {
+  it('three quick presses with the back end refusing connections queue the check once', async () => {
+    const screen = await openChecklist('CyberCheck');
+    const target = withNumber(() => true);
+    await screen.choose(target.Fabriknummer!, target.Fabriknummer!);
+    await screen.answerAll('Ja');
+    await screen.sign();
+    await screen.saveButton.scrollIntoViewIfNeeded();
+    const box = (await screen.saveButton.boundingBox())!;
+    app.setBackend(null);
+    try {
+      // Three presses as fast as a hand gives them, on the spot where the button is.
+      for (let press = 0; press < 3; press++) {
+        await app.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      }
+      await pressDialogButton(app.page, 'Offline gespeichert', 'Weiter');
+    } finally {
+      app.setBackend(backend.url);
+    }
+    await waitForRoute(app.page, '/berichte');
+    const title = `CyberCheck · ${target.Fabriknummer}`;
+    await berichte(app.page).entry(title).waitFor();
+    expect(await alertDialog(app.page, 'Offline gespeichert').count()).toBe(0);
+    expect(await berichte(app.page).entries.count()).toBe(1);
+    await berichte(app.page).entry(title).getByRole('button', { name: 'Löschen' }).click();
+    await pressDialogButton(app.page, 'Entwurf löschen', 'Löschen');
+    await berichte(app.page).empty.waitFor();
+  });
+
+  it('a CyberCheck saved under the id of a queued GBU-Check leaves the GBU-Check queued', async () => {
+    const gbuScreen = await openChecklist('GBU-Check');
+    const old = withNumber((a) => (a.Baujahr as number) < 2016);
+    await gbuScreen.choose(old.Fabriknummer!, old.Fabriknummer!);
+    await gbuScreen.answerAll('Ja');
+    await gbuScreen.sign();
+    await setOffline(true);
+    await gbuScreen.saveButton.click();
+    await pressDialogButton(app.page, 'Offline gespeichert', 'Weiter');
+    await waitForRoute(app.page, '/berichte');
+    const gbuTitle = `GBU-Check · ${old.Fabriknummer}`;
+    await berichte(app.page).entry(gbuTitle).waitFor();
+    const [gbu] = (await storedOfflineDocument(app.page)).queuedActions;
+    expect(gbu).toMatchObject({ kind: 'cybercheck', editPath: '/berichte/gbu-check' });
+    await app.context.setOffline(false);
+
+    await gotoRoute(app, `/berichte/cybercheck?draftId=${String(gbu.id)}`);
+    const screen = checklist(app.page);
+    await screen.waitForScreen();
+    await setOffline(false);
+    expect(await screen.selected.count()).toBe(0);
+    const target = withNumber((a) => a.AufzugID !== old.AufzugID);
+    await screen.choose(target.Fabriknummer!, target.Fabriknummer!);
+    await screen.answerAll('Ja');
+    await screen.sign();
+    backend.clearRequests();
+    await screen.saveButton.click();
+    await pressDialogButton(app.page, 'CyberCheck gespeichert', 'OK');
+    expect(posts('/api/mobile/cyberchecks')).toHaveLength(1);
+
+    await gotoRoute(app, '/berichte');
+    await berichte(app.page).entry(gbuTitle).waitFor();
+    expect(await berichte(app.page).entries.count()).toBe(1);
+    await expect
+      .poll(async () => (await storedOfflineDocument(app.page)).queuedActions.map((a) => a.id))
+      .toEqual([gbu.id]);
   });
 });

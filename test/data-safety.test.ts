@@ -9,6 +9,8 @@ import { alertDialog, crashPage, gotoRoute, tabBar, waitForRoute, pressDialogBut
 import { workList } from './pages/worklist';
 import { wartungsbericht } from './pages/wartungsbericht';
 import { berichte } from './pages/berichte';
+import { anlageDetail } from './pages/anlagen';
+import { workday } from '@dev/backend/workday-data';
 
 // What keeps the technician's data safe when the device, the network or the back end misbehave.
 
@@ -176,6 +178,43 @@ describe('answers that are not the back end', () => {
     const cached = (doc?.responseCache as Record<string, { data: unknown }>)['termine-overview:7'];
     expect(cached.data).toMatchObject({ today: expect.any(Array) });
     backend.clearOverrides();
+    await waitUntilOnline();
+  });
+
+  it('an installation read answered with success false keeps the stored copy, also offline afterwards', async () => {
+    const anlage = workday(backend.ctx).anlagen.find((a) => a.Fabriknummer)!;
+    const path = `/api/mobile/anlagen/${anlage.AufzugID}`;
+    const reads = () => backend.requests().filter((r) => r.method === 'GET' && r.path === path).length;
+    const cached = async () =>
+      (await storedDocument(app.page))?.responseCache as Record<string, { data: unknown }> | undefined;
+    const fabriknummer = anlageDetail(app.page).value('Fabriknummer');
+    await gotoRoute(app, `/anlagen/${anlage.AufzugID}`);
+    await expect.poll(() => fabriknummer.innerText(), { timeout: 20_000 }).toBe(anlage.Fabriknummer);
+    await expect
+      .poll(async () => (await cached())?.[`anlage:${anlage.AufzugID}`]?.data)
+      .toMatchObject({
+        detail: { AufzugID: anlage.AufzugID },
+      });
+
+    backend.override({ method: 'GET', path, body: { success: false, message: 'Keine Berechtigung.' } });
+    const before = reads();
+    await app.page.reload();
+    await expect.poll(reads, { timeout: 20_000 }).toBeGreaterThan(before);
+    await expect.poll(() => fabriknummer.innerText(), { timeout: 20_000 }).toBe(anlage.Fabriknummer);
+    expect(await app.page.getByText('Keine Anlage gefunden').count()).toBe(0);
+    expect((await cached())?.[`anlage:${anlage.AufzugID}`]?.data).toMatchObject({
+      detail: { AufzugID: anlage.AufzugID },
+    });
+
+    app.setBackend(null);
+    try {
+      await app.page.reload();
+      await offlineTitle().waitFor({ timeout: 20_000 });
+      await expect.poll(() => fabriknummer.innerText(), { timeout: 20_000 }).toBe(anlage.Fabriknummer);
+    } finally {
+      app.setBackend(backend.url);
+      backend.clearOverrides();
+    }
     await waitUntilOnline();
   });
 

@@ -5,6 +5,7 @@ import { withSignedInApp } from './support/signed-in';
 import { alertDialog, currentRoute, gotoRoute, lastBearerToken, pressDialogButton, waitForRoute } from './pages/shell';
 import { workList } from './pages/worklist';
 import { detailScreen } from './pages/details';
+import { storedOfflineDocument } from './pages/offline';
 
 // The detail screens of the field work over the contract back end: start, calendar, navigation,
 // escort order of an inspection, closing and skipping a maintenance, the order and fault panels.
@@ -105,6 +106,39 @@ describe('appointment detail, start', () => {
     expect(starts).toHaveLength(1);
     expect(starts[0].body).toEqual({ technikerId: 7 });
     await screen.panel('Wartung Personenaufzug Haus A').getByText('Gestartet', { exact: true }).waitFor();
+  });
+
+  it('a start answered 200 with success false shows the failure with its message', async () => {
+    const screen = await openDetail('/termine/wartung/7001', 'Wartung Personenaufzug Haus A');
+    backend.override({
+      method: 'POST',
+      path: startPath,
+      body: { success: false, message: 'Der Termin ist bereits abgeschlossen.' },
+      times: 1,
+    });
+    await screen.button('Starten').click();
+    await alertDialog(app.page, 'Starten fehlgeschlagen').getByText('Der Termin ist bereits abgeschlossen.').waitFor();
+    await pressDialogButton(app.page, 'Starten fehlgeschlagen');
+    expect(await alertDialog(app.page, 'Termin gestartet').count()).toBe(0);
+  });
+
+  it('a double click offline keeps one start and shows one dialog', async () => {
+    const screen = await openDetail('/termine/wartung/7001', 'Wartung Personenaufzug Haus A');
+    await app.context.setOffline(true);
+    try {
+      await app.page.getByText('Offline-Modus aktiv').waitFor();
+      backend.clearRequests();
+      await screen.button('Starten').dblclick();
+      await pressDialogButton(app.page, 'Offline vorgemerkt');
+      expect(await alertDialog(app.page, 'Offline vorgemerkt').count()).toBe(0);
+      const starts = (await storedOfflineDocument(app.page)).queuedActions.filter((a) => a.kind === 'startTermin');
+      expect(starts).toHaveLength(1);
+    } finally {
+      await app.context.setOffline(false);
+    }
+    await expect.poll(() => calls('POST', startPath).length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(async () => (await storedOfflineDocument(app.page)).queuedActions.length).toBe(0);
+    expect(calls('POST', startPath)).toHaveLength(1);
   });
 
   it('offline the start is kept and the bridge sends it once the network is back', async () => {

@@ -4,6 +4,7 @@ import type { AppHarness } from './support/app';
 import { withSignedInApp } from './support/signed-in';
 import { alertDialog, currentRoute, gotoRoute, lastBearerToken, waitForRoute, pressDialogButton } from './pages/shell';
 import { berichte } from './pages/berichte';
+import { storedOfflineDocument } from './pages/offline';
 import { arbeitsbericht, stoerungsbericht } from './pages/report-editors';
 import { spontanStarter } from './pages/spontan';
 import { stoerungenTab } from './pages/stoerungen';
@@ -518,5 +519,34 @@ describe('re-dispatch of a work report', () => {
     await pressDialogButton(app.page, 'Übertragung abgeschlossen', 'OK');
     const [post] = requestsTo('POST', '/api/mobile/auftraege/5021/arbeitsbericht');
     expect((post.body as { TerminGeplantNeu?: string }).TerminGeplantNeu).toBe(chosen);
+  });
+});
+
+describe('a draft of another editor', () => {
+  it('a work report draft named on the fault report opens it as new, and its save leaves that draft as it was', async () => {
+    await gotoRoute(app, '/auftraege/5001/bericht');
+    const work = arbeitsbericht(app.page);
+    await work.waitForForm();
+    await work.field('Durchgeführte Arbeiten').fill('Seile geprüft');
+    await saveAndContinue(work);
+    const queued = () => storedOfflineDocument(app.page).then((doc) => doc.queuedActions);
+    await expect.poll(async () => (await queued()).length).toBe(1);
+    const [workDraft] = await queued();
+    expect(workDraft).toMatchObject({ reportType: 'arbeitsbericht', editPath: '/auftraege/5001/bericht' });
+
+    await gotoRoute(app, `/stoerungen/4003/bericht?draftId=${String(workDraft.id)}`);
+    const fault = stoerungsbericht(app.page);
+    await fault.waitForForm();
+    await expect.poll(() => fault.field('Fehlerbild').inputValue()).toBe('Türe schließt nicht vollständig.');
+    await fault.field('Feststellung').fill('Türkontakt verschmutzt');
+    await saveAndContinue(fault);
+    await berichte(app.page).entry('Störungsbericht · Störung #4003').waitFor();
+    expect(await berichte(app.page).entry('Arbeitsbericht · Auftrag #5001').count()).toBe(1);
+
+    const [kept, added, ...rest] = await queued();
+    expect(rest).toEqual([]);
+    expect(kept).toEqual(workDraft);
+    expect(added).toMatchObject({ reportType: 'stoerungsbericht', editPath: '/stoerungen/4003/bericht' });
+    expect(added.id).not.toBe(workDraft.id);
   });
 });

@@ -295,8 +295,7 @@ export function ChecklistScreen({ variant, gbu = false }: ChecklistScreenProps) 
   const [stammdaten, setStammdaten] = useState<NormalizedCheckStammdaten>({ betreiber: [], standorte: [] });
   const creatingAction = useBusyAction();
   const creating = creatingAction.busy;
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const savingAction = useBusyAction();
 
   const points = gbu ? getApplicableGbuPoints(form.selected, modernisierungsjahr) : variant.points;
   const score = computeChecklistScore(points, form.answers, variant.criticalWeight);
@@ -340,11 +339,15 @@ export function ChecklistScreen({ variant, gbu = false }: ChecklistScreenProps) 
     });
   };
 
+  /** The reopened draft a save replaces; a draftId of another screen's entry leaves that entry alone. */
+  const ownDraftId = () => findCheckDraft(useOfflineStore.getState().queuedActions, draftId, variant.editPath)?.id;
+
   const queueCheck = async (action: ReturnType<typeof buildCybercheckAction>) => {
     try {
       await queueAndConfirm(() => {
         const store = useOfflineStore.getState();
-        if (draftId && store.queuedActions.some((a) => a.id === draftId)) store.removeQueuedAction(draftId);
+        const replaced = ownDraftId();
+        if (replaced) store.removeQueuedAction(replaced);
         store.enqueueAction(action);
       });
     } catch (error) {
@@ -356,45 +359,44 @@ export function ChecklistScreen({ variant, gbu = false }: ChecklistScreenProps) 
     ]);
   };
 
-  const saveCheck = async () => {
-    if (savingRef.current) return;
-    const anlage = form.selected;
-    const missing = listMissingCheckItems({
-      hasAnlage: anlage !== null,
-      unanswered: points.length - answered,
-      signature: form.signature,
-    });
-    if (missing.length > 0 || !anlage) {
-      Alert.alert('Angaben vervollständigen', missingItemsText(missing));
-      return;
-    }
-    savingRef.current = true;
-    const base = buildCheckPayloadBase(form, anlage);
-    const payload = gbu
-      ? {
-          ...base,
-          baujahr: gbuBaujahr(anlage),
-          modernisierungsjahr: gbuModernisierungsjahr(modernisierungsjahr),
-          answers: form.answers,
-        }
-      : { ...base, answers: form.answers };
-    const action = buildCybercheckAction({
-      titlePrefix: texts.name,
-      anlage,
-      editPath: variant.editPath,
-      submitPath: variant.submitPath,
-      payload,
-      formData: buildCheckFormData(base, form, anlage),
-    });
-    try {
+  // One press, one save: the busy flag holds until this save's own dialog shows, whichever way it went.
+  const saveCheck = () =>
+    savingAction.run(async () => {
+      const anlage = form.selected;
+      const missing = listMissingCheckItems({
+        hasAnlage: anlage !== null,
+        unanswered: points.length - answered,
+        signature: form.signature,
+      });
+      if (missing.length > 0 || !anlage) {
+        Alert.alert('Angaben vervollständigen', missingItemsText(missing));
+        return;
+      }
+      const base = buildCheckPayloadBase(form, anlage);
+      const payload = gbu
+        ? {
+            ...base,
+            baujahr: gbuBaujahr(anlage),
+            modernisierungsjahr: gbuModernisierungsjahr(modernisierungsjahr),
+            answers: form.answers,
+          }
+        : { ...base, answers: form.answers };
+      const action = buildCybercheckAction({
+        titlePrefix: texts.name,
+        anlage,
+        editPath: variant.editPath,
+        submitPath: variant.submitPath,
+        payload,
+        formData: buildCheckFormData(base, form, anlage),
+      });
       if (!useOfflineStore.getState().online) {
         await queueCheck(action);
         return;
       }
-      setSaving(true);
       try {
         const answer = await apiPost(variant.submitPath, payload, { allowOffline: false });
-        if (draftId) useOfflineStore.getState().removeQueuedAction(draftId);
+        const sent = ownDraftId();
+        if (sent) useOfflineStore.getState().removeQueuedAction(sent);
         // The check is filed with the installation; a failed refresh leaves the save a success.
         await refreshQueries(queryClient, [mobileQueryKeys.anlage(anlage.AufzugID)]);
         Alert.alert(
@@ -407,11 +409,7 @@ export function ChecklistScreen({ variant, gbu = false }: ChecklistScreenProps) 
         if (error instanceof ApiError && error.status === 0) await queueCheck(action);
         else Alert.alert('Speichern fehlgeschlagen', errorMessageOf(error, texts.saveFallback));
       }
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-  };
+    });
 
   const selected = form.selected;
   const box: CSSProperties = {
@@ -547,7 +545,7 @@ export function ChecklistScreen({ variant, gbu = false }: ChecklistScreenProps) 
       </TamoPanel>
       <TamoButton
         label={online ? texts.saveOnline : texts.saveOffline}
-        loading={saving}
+        loading={savingAction.busy}
         onPress={() => void saveCheck()}
       />
 

@@ -29,6 +29,8 @@ function wrapper({ children }: { children: ReactNode }) {
   return createElement(QueryClientProvider, { client }, createElement(MemoryRouter, null, children));
 }
 
+const WARTUNG_5 = { kind: 'reportDraft', reportType: 'wartungsbericht', editPath: '/wartungen/5/bericht' } as const;
+
 const draftInput = (text: string) => ({
   title: 'Wartungsbericht · Wartung #5',
   reportType: 'wartungsbericht' as const,
@@ -83,7 +85,7 @@ describe('useReportForm', () => {
     const id = useOfflineStore.getState().upsertReportDraft(draftInput('gespeichert'));
     const build = (answer: { text: string }) => ({ text: answer.text });
     const { result, rerender } = renderHook(
-      ({ answer }) => useReportForm<{ text: string }, { text: string }>(answer, build, id),
+      ({ answer }) => useReportForm<{ text: string }, { text: string }>(answer, build, id, WARTUNG_5),
       { initialProps: { answer: { text: 'vom Backend' } } },
     );
     await waitFor(() => expect(result.current.form).toEqual({ text: 'gespeichert' }));
@@ -107,6 +109,19 @@ describe('useReportForm', () => {
     });
     expect(result.current.form).toEqual({ text: 'anderswo gespeichert' });
   });
+
+  it("opens as new with the id of another editor's draft", async () => {
+    const id = useOfflineStore.getState().upsertReportDraft(draftInput('Wartung'));
+    const build = (answer: { text: string }) => ({ text: answer.text });
+    const { result } = renderHook(() =>
+      useReportForm<{ text: string }, { text: string }>({ text: 'vom Backend' }, build, id, {
+        kind: 'reportDraft',
+        reportType: 'stoerungsbericht',
+        editPath: '/stoerungen/5/bericht',
+      }),
+    );
+    await waitFor(() => expect(result.current.form).toEqual({ text: 'vom Backend' }));
+  });
 });
 
 describe('useSaveReportDraft', () => {
@@ -124,6 +139,31 @@ describe('useSaveReportDraft', () => {
       ['Entwurf gespeichert', 'Der Bericht wurde in die Sendeliste gelegt.'],
     ]);
     expect(result.current.saving).toBe(false);
+  });
+
+  it('a second save while the first runs is ignored; the first confirms once', async () => {
+    const { result } = renderHook(() => useSaveReportDraft(), { wrapper });
+    const options = { draft: draftInput('x'), draftId: null, invalidate: [], fallback: 'F' };
+    await act(() => Promise.all([result.current.save(options), result.current.save(options)]));
+    expect(useOfflineStore.getState().queuedActions).toHaveLength(1);
+    expect(getOpenAlerts().map((a) => a.title)).toEqual(['Entwurf gespeichert']);
+  });
+
+  it("with another editor's draftId queues a new draft and leaves that one as it was", async () => {
+    const foreign = useOfflineStore.getState().upsertReportDraft({
+      ...draftInput('Arbeit'),
+      title: 'Arbeitsbericht · Auftrag #5',
+      reportType: 'arbeitsbericht',
+      editPath: '/auftraege/5/bericht',
+    });
+    const before = useOfflineStore.getState().queuedActions[0];
+    const { result } = renderHook(() => useSaveReportDraft(), { wrapper });
+    await act(() => result.current.save({ draft: draftInput('x'), draftId: foreign, invalidate: [], fallback: 'F' }));
+    const queue = useOfflineStore.getState().queuedActions;
+    expect(queue).toHaveLength(2);
+    expect(queue[0]).toBe(before);
+    expect(queue[1]).toMatchObject({ reportType: 'wartungsbericht', editPath: '/wartungen/5/bericht' });
+    expect(queue[1].id).not.toBe(foreign);
   });
 
   it('reports a refused write as a failed save', async () => {

@@ -8,9 +8,11 @@ import { formatDateTime, formatDateTimeInput } from '@core/format';
 import { useOfflineStore, type ReportDraftAction, type ReportDraftInput } from '@core/offline-store';
 import { readMobile, toPositiveId, type MobileRead } from '@core/queries';
 import { queueAndConfirm } from '@core/queue-confirm';
+import { draftIdForSave, findOwnDraft, type DraftScreen } from '@core/send-list';
 import { refreshQueries } from '@core/sync';
 import type { TechnikerOption } from '@core/types';
 import { Alert } from './alert';
+import { useBusyAction } from './busy-action';
 import { TamoButton } from './components';
 import { secondTechnikerOptions, type ReportSignoffForm, type TechnikerPairForm } from '@core/report-form';
 import {
@@ -41,20 +43,18 @@ export function useReportEditorParams(): { id: number | null; draftId: string | 
 /**
  * The editor's form: built once from the first editor answer, later answers leave it alone.
  * A reopened draft replaces it when the draft itself changes (not on every change of the
- * send list or of the editor answer, which would wipe what was typed since).
+ * send list or of the editor answer, which would wipe what was typed since). Only a draft of
+ * this editor and record is reopened; with any other `draftId` the editor opens as new.
  */
 export function useReportForm<E, F>(
   answer: E | undefined,
   buildForm: (answer: E) => F,
   draftId: string | null,
+  screen: DraftScreen,
 ): { form: F | null; setForm: (update: (form: F) => F) => void; rebuild: (answer: E) => void } {
   const [form, setFormState] = useState<F | null>(null);
   const built = useRef(false);
-  const draft = useOfflineStore((s) =>
-    draftId
-      ? (s.queuedActions.find((a) => a.kind === 'reportDraft' && a.id === draftId) as ReportDraftAction | undefined)
-      : undefined,
-  );
+  const draft = useOfflineStore((s) => findOwnDraft(s.queuedActions, draftId, screen) as ReportDraftAction | undefined);
   const hasAnswer = answer !== undefined && answer !== null;
 
   useEffect(() => {
@@ -103,27 +103,32 @@ export interface SaveReportDraftOptions {
   fallback: string;
 }
 
-/** Queues a report, waits until it is on the device, refreshes what shows it and confirms. */
+/**
+ * Queues a report, waits until it is on the device, refreshes what shows it and confirms. A
+ * `draftId` that names another screen's entry leaves that entry alone: the report is queued new.
+ */
 export function useSaveReportDraft() {
   const queryClient = useQueryClient();
   const navigate = useNavigate();
-  const [saving, setSaving] = useState(false);
-  const save = async ({ draft, draftId, invalidate, fallback }: SaveReportDraftOptions) => {
-    setSaving(true);
-    try {
-      // A refused write takes the draft back out again: the send list stays as it was.
-      await queueAndConfirm(() => useOfflineStore.getState().upsertReportDraft(draft, draftId ?? undefined));
-      await refreshQueries(queryClient, invalidate);
-      Alert.alert('Entwurf gespeichert', 'Der Bericht wurde in die Sendeliste gelegt.', [
-        { text: 'Weiter', onPress: () => navigate('/berichte', { replace: true }) },
-      ]);
-    } catch (error) {
-      Alert.alert('Speichern fehlgeschlagen', errorMessageOf(error, fallback));
-    } finally {
-      setSaving(false);
-    }
-  };
-  return { saving, save };
+  const saving = useBusyAction();
+  const save = ({ draft, draftId, invalidate, fallback }: SaveReportDraftOptions) =>
+    saving.run(async () => {
+      const screen: DraftScreen = { kind: 'reportDraft', reportType: draft.reportType, editPath: draft.editPath };
+      try {
+        // A refused write takes the draft back out again: the send list stays as it was.
+        await queueAndConfirm(() => {
+          const store = useOfflineStore.getState();
+          return store.upsertReportDraft(draft, draftIdForSave(store.queuedActions, draftId, screen));
+        });
+        await refreshQueries(queryClient, invalidate);
+        Alert.alert('Entwurf gespeichert', 'Der Bericht wurde in die Sendeliste gelegt.', [
+          { text: 'Weiter', onPress: () => navigate('/berichte', { replace: true }) },
+        ]);
+      } catch (error) {
+        Alert.alert('Speichern fehlgeschlagen', errorMessageOf(error, fallback));
+      }
+    });
+  return { saving: saving.busy, save };
 }
 
 export interface DeleteStoredReportOptions<E> {
@@ -398,7 +403,8 @@ export function useReportEditor<E, F>(o: {
   const query = o.useEditorQuery(id ?? 0);
   const { normalize } = o;
   const answer = useMemo(() => normalize(query.data) ?? undefined, [query.data, normalize]);
-  const { form, setForm, rebuild } = useReportForm<E, F>(answer, o.buildForm, draftId);
+  const screen: DraftScreen = { kind: 'reportDraft', reportType: o.reportType, editPath: o.paths.editPath(id ?? 0) };
+  const { form, setForm, rebuild } = useReportForm<E, F>(answer, o.buildForm, draftId, screen);
   const { saving, save } = useSaveReportDraft();
   const { deleting, confirm } = useDeleteStoredReport<unknown>();
   return {

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { apiDelete, apiGet, apiPost } from '@core/api-client';
-import { errorMessageOf } from '@core/errors';
 import {
   anlageLinkLabel,
   buildNewMessageBody,
@@ -13,6 +12,7 @@ import {
   hitDetails,
   hitLabel,
   isSuccessAnswer,
+  messageFailureText,
   isUnread,
   normalizeMessagesAnswer,
   normalizeSearchHits,
@@ -307,7 +307,7 @@ export default function NachrichtenScreen() {
       await Promise.allSettled([refetch()]);
       if (parent) void loadThread(parent.InterneNachrichtID);
     } catch (failure) {
-      setError(errorMessageOf(failure, 'Nachricht konnte nicht gesendet werden.'));
+      setError(messageFailureText(failure, 'Nachricht konnte nicht gesendet werden.'));
     } finally {
       sendingRef.current = false;
       setSending(false);
@@ -330,7 +330,7 @@ export default function NachrichtenScreen() {
       setSelectedId(next?.InterneNachrichtID ?? null);
       setSuccess('Nachricht gelöscht.');
     } catch (failure) {
-      setError(errorMessageOf(failure, 'Nachricht konnte nicht gelöscht werden.'));
+      setError(messageFailureText(failure, 'Nachricht konnte nicht gelöscht werden.'));
     } finally {
       deletingRef.current.delete(id);
       setDeleting(new Set(deletingRef.current));

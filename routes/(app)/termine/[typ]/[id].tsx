@@ -60,25 +60,26 @@ export function TerminDetailScreen() {
     await Promise.allSettled([query.refetch(), refreshQueries(queryClient, terminActionRefreshKeys(typ, id))]);
   };
 
-  const start = async () => {
-    const record = held.current;
-    if (!record || starting.isRunning()) return;
-    try {
-      assertStartable(record);
-    } catch (error) {
-      Alert.alert(T.startFailedTitle, errorMessageOf(error, T.startFailedText));
-      return;
-    }
-    if (!useOfflineStore.getState().online) {
+  // The busy flag covers the offline branch too: a double press queues one start, not two.
+  const start = () =>
+    starting.run(async () => {
+      const record = held.current;
+      if (!record) return;
       try {
-        await queueAndConfirm(() => useOfflineStore.getState().enqueueAction(buildStartTerminAction(record)));
-        Alert.alert(T.offlineTitle, T.offlineText);
+        assertStartable(record);
       } catch (error) {
-        Alert.alert('Speichern fehlgeschlagen', errorMessageOf(error, T.startFailedText));
+        Alert.alert(T.startFailedTitle, errorMessageOf(error, T.startFailedText));
+        return;
       }
-      return;
-    }
-    await starting.run(async () => {
+      if (!useOfflineStore.getState().online) {
+        try {
+          await queueAndConfirm(() => useOfflineStore.getState().enqueueAction(buildStartTerminAction(record)));
+          Alert.alert(T.offlineTitle, T.offlineText);
+        } catch (error) {
+          Alert.alert('Speichern fehlgeschlagen', errorMessageOf(error, T.startFailedText));
+        }
+        return;
+      }
       try {
         await postTerminStart(record);
       } catch (error) {
@@ -88,7 +89,6 @@ export function TerminDetailScreen() {
       await refresh();
       Alert.alert(T.startedTitle, T.startedText);
     });
-  };
 
   const exportToCalendar = () =>
     exporting.run(async () => {
