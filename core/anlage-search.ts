@@ -1,5 +1,6 @@
 /** The installation search of the faults tab and the spontaneous report starter. */
-import { asObject, asText, asTextOrNumber, type Raw } from './normalize';
+import { readAnlageSearchHits } from './api/anlagen';
+import type { Raw } from './normalize';
 import type { Anlage } from './types';
 
 export const ANLAGE_SEARCH_DELAY_MS = 280;
@@ -24,25 +25,7 @@ export function anlageSearchPath(term: string): string {
 
 /** The answer's array; anything else is an empty list, entries without an id are dropped. */
 export function readAnlageSearchAnswer(answer: unknown): AnlageSearchHit[] {
-  if (!Array.isArray(answer)) return [];
-  const hits: AnlageSearchHit[] = [];
-  for (const entry of answer) {
-    const raw = asObject(entry);
-    const id = asTextOrNumber(raw?.AufzugID);
-    if (!raw || id === null) continue;
-    const hit: Raw = { ...raw, AufzugID: id };
-    for (const f of [
-      'Fabriknummer',
-      'AnlagenBezeichnung',
-      'Betreiber',
-      'StandortStrasse',
-      'StandortPLZ',
-      'StandortOrt',
-    ])
-      hit[f] = asText(raw[f]);
-    hits.push(hit as AnlageSearchHit);
-  }
-  return hits;
+  return readAnlageSearchHits(answer) as AnlageSearchHit[];
 }
 
 const filled = (value: unknown) => (typeof value === 'string' ? value.trim() : '');

@@ -2,32 +2,12 @@
  * Installation helpers shared by the installation screens and the protocols: labels, address texts,
  * the list search and the readers of installation answers.
  */
-import { asList, asObject, asTextOrNumber, toPositiveId, type Raw } from './normalize';
+import { ANLAGE_KOMPONENTEN, readAnlageRecord, readAnlagenList } from './api/anlagen';
 import type { Anlage } from './types';
 
-// Components and wear parts, in the order of the detail and the edit form.
-
-export const ANLAGE_KOMPONENTEN = [
-  { field: 'Tuerverriegelung', label: 'Türverriegelung' },
-  { field: 'Tuermotor', label: 'Türmotor' },
-  { field: 'Tuersteuergeraet', label: 'Türsteuergerät' },
-  { field: 'Frequenzumrichter', label: 'Frequenzumrichter' },
-  { field: 'Lichtgitter', label: 'Lichtgitter' },
-  { field: 'Notrufmodul', label: 'Notrufmodul' },
-  { field: 'Bremse', label: 'Bremse' },
-  { field: 'Ventilblock', label: 'Ventilblock' },
-  { field: 'Dichtungssatz', label: 'Dichtungssatz' },
-  { field: 'Fuehrungsschuh', label: 'Führungsschuh' },
-  { field: 'Sensoren', label: 'Sensoren' },
-  { field: 'Seil', label: 'Seil' },
-  { field: 'Kabinenbeleuchtung', label: 'Kabinenbeleuchtung' },
-  { field: 'Schachtbeleuchtung', label: 'Schachtbeleuchtung' },
-] as const;
+export { ANLAGE_KOMPONENTEN, ANLAGE_NUMERIC_FIELDS } from './api/anlagen';
 
 export type AnlageKomponenteField = (typeof ANLAGE_KOMPONENTEN)[number]['field'];
-
-/** Fields held as numbers by the back end; a local copy may hold a text that reads as no number. */
-export const ANLAGE_NUMERIC_FIELDS = ['Baujahr', 'AnzahlHaltestellen', 'WartungenProJahr'] as const;
 
 /**
  * The installation detail as the screens read it. The numeric fields are numbers from the back end,
@@ -39,56 +19,14 @@ export type AnlageRecord = Omit<Anlage, 'Baujahr' | 'AnzahlHaltestellen' | 'Wart
   WartungenProJahr?: number | string | null;
 };
 
-const TEXT_FIELDS = [
-  'Fabriknummer',
-  'ZusatzFabriknummer',
-  'AnlagenBezeichnung',
-  'Betreiber',
-  'StandortBezeichnung',
-  'StandortStrasse',
-  'StandortPLZ',
-  'StandortOrt',
-  'Hersteller',
-  'Typ',
-  'Foerderhoehe',
-  'Steuerung',
-  'Traglast',
-  'Aufhaengung',
-  'Geschwindigkeit',
-  'Antriebsart',
-  ...ANLAGE_KOMPONENTEN.map((k) => k.field),
-  'AnlagenInfos',
-  'Bemerkungen',
-] as const;
-
-const FIELD_KINDS: Partial<Record<string, 'text' | 'number'>> = {
-  ...Object.fromEntries(TEXT_FIELDS.map((f) => [f, 'text' as const])),
-  ...Object.fromEntries(ANLAGE_NUMERIC_FIELDS.map((f) => [f, 'number' as const])),
-};
-
-const EMPTY_RECORD: Raw = { ...Object.fromEntries(TEXT_FIELDS.map((f) => [f, null])), Baujahr: null };
-
 /** One installation record, or null when it carries no usable `AufzugID`. Unknown fields are kept. */
 export function normalizeAnlage(value: unknown): AnlageRecord | null {
-  const raw = asObject(value);
-  if (!raw) return null;
-  const id = toPositiveId(asTextOrNumber(raw.AufzugID));
-  if (id === null) return null;
-  // Written out rather than through pickFields: the list reads thousands of these at once, so
-  // only the fields a record carries are looked at; the missing ones come from the template.
-  const record: Raw = { ...EMPTY_RECORD, ...raw, AufzugID: id };
-  for (const key in raw) {
-    const kind = FIELD_KINDS[key];
-    if (kind === 'text' ? typeof raw[key] !== 'string' : kind === 'number' && asTextOrNumber(raw[key]) === null) {
-      record[key] = null;
-    }
-  }
-  return record as unknown as AnlageRecord;
+  return readAnlageRecord(value);
 }
 
 /** The installations of the list answer; a missing or malformed `items` is an empty list. */
 export function normalizeAnlagenList(answer: unknown): AnlageRecord[] {
-  return asList(asObject(answer)?.items, (entry) => normalizeAnlage(entry));
+  return readAnlagenList(answer);
 }
 
 // Display texts.

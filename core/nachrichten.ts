@@ -2,13 +2,8 @@ import { ApiError } from './backend-address';
 import { errorMessageOf } from './errors';
 import { parseDateTimeInput } from './format';
 import { asObject, toPositiveId } from './normalize';
-import {
-  readAnlageHits,
-  readMessageThread,
-  readMessagesAnswer,
-  type AnlageHit,
-  type MessagesView,
-} from './api/nachrichten';
+import { readAnlageHits, type AnlageHit } from './api/anlagen';
+import { readMessageThread, readMessagesAnswer, type MessagesView } from './api/nachrichten';
 import type { InternalMessage, MessageRecipient } from './types';
 
 export type Ordner = 'eingang' | 'gesendet';

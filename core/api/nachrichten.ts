@@ -44,16 +44,3 @@ export const readMessagesAnswer = (value: unknown): MessagesView =>
 
 const readThread = s.reader(s.record({ items: s.list(internalMessageSchema) }));
 export const readMessageThread = (value: unknown) => readThread(value)?.items ?? [];
-
-export const anlageHitSchema = s.record({
-  AufzugID: s.id(),
-  AnlagenBezeichnung: s.text(),
-  Fabriknummer: s.text(),
-  Betreiber: s.text(),
-  StandortBezeichnung: s.text(),
-});
-
-export type AnlageHit = s.Infer<typeof anlageHitSchema>;
-
-/** The search answers a plain array; anything else counts as no hits. */
-export const readAnlageHits = (value: unknown): AnlageHit[] => v.parse(s.list(anlageHitSchema), value);

@@ -1,0 +1,106 @@
+import * as v from 'valibot';
+import type { AnlageRecord } from '@core/anlagen';
+import * as s from './schema';
+
+// GET /api/mobile/anlagen and /api/mobile/anlagen/<id>: the installation list and detail.
+
+// Components and wear parts, in the order of the detail and the edit form.
+
+export const ANLAGE_KOMPONENTEN = [
+  { field: 'Tuerverriegelung', label: 'Türverriegelung' },
+  { field: 'Tuermotor', label: 'Türmotor' },
+  { field: 'Tuersteuergeraet', label: 'Türsteuergerät' },
+  { field: 'Frequenzumrichter', label: 'Frequenzumrichter' },
+  { field: 'Lichtgitter', label: 'Lichtgitter' },
+  { field: 'Notrufmodul', label: 'Notrufmodul' },
+  { field: 'Bremse', label: 'Bremse' },
+  { field: 'Ventilblock', label: 'Ventilblock' },
+  { field: 'Dichtungssatz', label: 'Dichtungssatz' },
+  { field: 'Fuehrungsschuh', label: 'Führungsschuh' },
+  { field: 'Sensoren', label: 'Sensoren' },
+  { field: 'Seil', label: 'Seil' },
+  { field: 'Kabinenbeleuchtung', label: 'Kabinenbeleuchtung' },
+  { field: 'Schachtbeleuchtung', label: 'Schachtbeleuchtung' },
+] as const;
+
+/** Fields held as numbers by the back end; a local copy may hold a text that reads as no number. */
+export const ANLAGE_NUMERIC_FIELDS = ['Baujahr', 'AnzahlHaltestellen', 'WartungenProJahr'] as const;
+
+const TEXT_FIELDS = [
+  'Fabriknummer',
+  'ZusatzFabriknummer',
+  'AnlagenBezeichnung',
+  'Betreiber',
+  'StandortBezeichnung',
+  'StandortStrasse',
+  'StandortPLZ',
+  'StandortOrt',
+  'Hersteller',
+  'Typ',
+  'Foerderhoehe',
+  'Steuerung',
+  'Traglast',
+  'Aufhaengung',
+  'Geschwindigkeit',
+  'Antriebsart',
+  ...ANLAGE_KOMPONENTEN.map((k) => k.field),
+  'AnlagenInfos',
+  'Bemerkungen',
+] as const;
+
+const numericField = () =>
+  v.fallback(v.optional(v.nullable(v.union([v.string(), v.pipe(v.number(), v.finite())]))), null);
+
+/**
+ * The installation record: the texts a text or null, the numeric fields a number or a text as a
+ * queued local copy holds them (left out when missing, but the construction year), the rest kept.
+ */
+export const anlageRecordSchema = s.looseRecord({
+  AufzugID: s.id(),
+  ...(Object.fromEntries(TEXT_FIELDS.map((field) => [field, s.text()])) as Record<
+    (typeof TEXT_FIELDS)[number],
+    ReturnType<typeof s.text>
+  >),
+  Baujahr: v.fallback(v.nullable(v.union([v.string(), v.pipe(v.number(), v.finite())])), null),
+  AnzahlHaltestellen: numericField(),
+  WartungenProJahr: numericField(),
+});
+
+const readRecord = s.reader(anlageRecordSchema);
+export const readAnlageRecord = (value: unknown) => readRecord(value) as unknown as AnlageRecord | null;
+
+const readList = s.reader(s.record({ items: s.list(anlageRecordSchema) }));
+export const readAnlagenList = (value: unknown) => (readList(value)?.items ?? []) as unknown as AnlageRecord[];
+
+// GET /api/aufzuege/search: a plain array of installation hits.
+
+/** A hit as the faults tab and the spontaneous starter read it: the id as the answer gives it, the rest kept. */
+export const anlageSearchHitSchema = s.looseRecord({
+  AufzugID: v.union([v.string(), v.pipe(v.number(), v.finite())]),
+  Fabriknummer: s.text(),
+  AnlagenBezeichnung: s.text(),
+  Betreiber: s.text(),
+  StandortStrasse: s.text(),
+  StandortPLZ: s.text(),
+  StandortOrt: s.text(),
+});
+
+/** A hit as the messages screen reads it: a positive id, five fields. */
+export const anlageHitSchema = s.record({
+  AufzugID: s.id(),
+  AnlagenBezeichnung: s.text(),
+  Fabriknummer: s.text(),
+  Betreiber: s.text(),
+  StandortBezeichnung: s.text(),
+});
+
+export type AnlageHit = s.Infer<typeof anlageHitSchema>;
+
+const hits = <S extends v.GenericSchema>(hit: S) => {
+  const read = s.list(hit);
+  // The search answers a plain array; anything else counts as no hits.
+  return (value: unknown): s.Infer<S>[] => v.parse(read, value);
+};
+
+export const readAnlageSearchHits = hits(anlageSearchHitSchema);
+export const readAnlageHits = hits(anlageHitSchema);
