@@ -1,6 +1,6 @@
 /** Rules of the work report editor: form, body, the inspection escort preset and the order material. */
+import { readAuftragMaterial } from './api/auftraege';
 import { formatDateTimeInput } from './format';
-import { asList, asNumber, asText, asTextOrNumber } from './normalize';
 import {
   firstNonEmpty,
   readReportEditor,
@@ -58,17 +58,7 @@ export function normalizeArbeitsberichtEditor(answer: unknown): ArbeitsberichtEd
 
 /** The material list of an order; anything but a list of positions with an id counts as empty. */
 export function normalizeAuftragMaterial(answer: unknown): AuftragMaterialPosition[] {
-  return asList(answer, (p) => {
-    const id = asNumber(p.PosID);
-    if (id === null) return null;
-    return {
-      PosID: id,
-      Artikelbezeichnung: text(asText(p.Artikelbezeichnung)),
-      Menge: asTextOrNumber(p.Menge) ?? '',
-      ArtikelNummer: asText(p.ArtikelNummer),
-      Lagerort: asText(p.Lagerort),
-    };
-  });
+  return readAuftragMaterial(answer);
 }
 
 export function buildArbeitsberichtForm(answer: ArbeitsberichtEditor | null | undefined): ArbeitsberichtForm {

@@ -9,7 +9,9 @@ import {
   splitImageValue,
   type AttachmentDraft,
 } from './format';
-import { asList, asObject, asText, asTextOrNumber } from './normalize';
+import * as v from 'valibot';
+import { readInventarItems, readTechnikerOptions, reportEditorSchema } from './api/report-editor';
+import { asList, asText } from './normalize';
 import type { InventarItem, TechnikerOption } from './types';
 
 /** Stored value when it is neither null nor missing (an empty text counts), else the fallback. */
@@ -231,41 +233,23 @@ export function readMaterialChoice<A>(article: A | null | undefined, quantity: s
 
 /** Technician choices of an editor answer; entries without id or name are dropped. */
 export function readTechnikerList(value: unknown): TechnikerOption[] {
-  return asList(value, (t) => {
-    const id = asTextOrNumber(t.TechnikerID);
-    const name = asText(t.Name);
-    return id === null || name === null ? null : { TechnikerID: Number(id), Name: name };
-  }).filter((t) => Number.isFinite(t.TechnikerID));
+  return readTechnikerOptions(value);
 }
 
 /** Stock articles of an editor answer; an entry without a numeric id is dropped. */
 export function readInventarList(value: unknown): InventarItem[] {
-  return asList(value, (item) => {
-    const id = typeof item.InventarID === 'number' && Number.isFinite(item.InventarID) ? item.InventarID : null;
-    if (id === null) return null;
-    return {
-      InventarID: id,
-      Artikelbezeichnung: text(asText(item.Artikelbezeichnung)),
-      ArtikelNummer: asText(item.ArtikelNummer),
-      Lagerort: asText(item.Lagerort),
-    };
-  });
+  return readInventarItems(value);
 }
+
+const editorSchemas = new Map<string, ReturnType<typeof reportEditorSchema>>();
 
 /**
  * A work or fault report editor answer: its record under `recordField` (null without it), the
  * stored report or null, and the technician and stock lists (empty when malformed).
  */
 export function readReportEditor<E>(answer: unknown, recordField: string): E | null {
-  const editor = asObject(asObject(answer)?.editor);
-  const record = asObject(editor?.[recordField]);
-  if (!editor || !record) return null;
-  return {
-    editor: {
-      [recordField]: record,
-      bericht: asObject(editor.bericht),
-      techniker: readTechnikerList(editor.techniker),
-      inventar: readInventarList(editor.inventar),
-    },
-  } as E;
+  let schema = editorSchemas.get(recordField);
+  if (!schema) editorSchemas.set(recordField, (schema = reportEditorSchema(recordField)));
+  const read = v.safeParse(schema, answer);
+  return read.success ? (read.output as E) : null;
 }

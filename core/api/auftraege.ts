@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { asTextOrNumber } from '@core/normalize';
-import type { AuftragDetail, AuftragTakeoverCandidate } from '@core/types';
+import type { AuftragDetail, AuftragMaterialPosition, AuftragTakeoverCandidate } from '@core/types';
 import { fachdetailEntries } from './detail-record';
 import * as s from './schema';
 
@@ -48,3 +48,17 @@ export const takeoverCandidateSchema = s.record({
 const readCandidates = s.reader(s.record({ items: s.list(takeoverCandidateSchema) }));
 export const readTakeoverCandidates = (value: unknown): AuftragTakeoverCandidate[] =>
   readCandidates(value)?.items ?? [];
+
+// GET /api/auftraege/<id>/material: a plain array of booked positions.
+
+export const auftragMaterialPositionSchema = s.record({
+  PosID: v.pipe(v.number(), v.finite()),
+  Artikelbezeichnung: s.textOr(),
+  Menge: s.derived((menge) => asTextOrNumber(menge) ?? ''),
+  ArtikelNummer: s.text(),
+  Lagerort: s.text(),
+});
+
+/** Anything but a list of positions with an id counts as empty. */
+export const readAuftragMaterial = (value: unknown): AuftragMaterialPosition[] =>
+  v.parse(s.list(auftragMaterialPositionSchema), value);

@@ -9,7 +9,8 @@ import { toPositiveId, type Raw } from '@core/normalize';
 export type { InferOutput as Infer } from 'valibot';
 type Schema = v.GenericSchema;
 
-const isRecord = (value: unknown): value is Raw => value !== null && typeof value === 'object' && !Array.isArray(value);
+export const isRecord = (value: unknown): value is Raw =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 function dropUndefined<T extends Raw>(value: T): T {
   for (const key of Object.keys(value)) if (value[key] === undefined) delete value[key];
