@@ -54,6 +54,13 @@ export const oneOf = <const T extends readonly [string, ...string[]]>(values: T,
 export const derived = <T>(read: (value: unknown) => T) =>
   v.fallback(v.pipe(v.unknown(), v.transform(read)), () => read(undefined));
 
+/** One of the given values, else null. */
+export const oneOfOrNull = <const T extends readonly [string, ...string[]]>(values: T) =>
+  v.fallback(v.nullable(v.picklist(values)), null);
+
+/** A record read by `schema`, or null when the field is missing or no record. */
+export const recordOrNull = <S extends Schema>(schema: S) => v.fallback(v.nullable(schema), null);
+
 /** A field left out when missing or of the wrong type. */
 export const maybe = <S extends Schema>(schema: S) => v.fallback(v.optional(schema), undefined);
 

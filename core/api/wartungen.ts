@@ -1,4 +1,6 @@
-import type { WartungDetail } from '@core/types';
+import * as v from 'valibot';
+import { asTextOrNumber } from '@core/normalize';
+import type { WartungDetail, WartungsberichtEditor } from '@core/types';
 import { fachdetailEntries } from './detail-record';
 import * as s from './schema';
 
@@ -10,3 +12,92 @@ export const wartungDetailSchema = s.record({
 
 const readWartungDetail = s.reader(wartungDetailSchema);
 export const normalizeWartungDetail = (value: unknown): WartungDetail | null => readWartungDetail(value);
+
+// GET /api/mobile/wartungen/<id>/wartungsbericht: the maintenance report editor.
+
+const pruefpunktStatus = () => s.oneOfOrNull(['in Ordnung', 'nicht in Ordnung', 'nicht vorhanden']);
+
+const displayText = () =>
+  s.derived((value) => {
+    const read = asTextOrNumber(value);
+    return read === null ? '' : String(read);
+  });
+
+const wartung = s.record({
+  Betreiber: s.text(),
+  AnlagenNummer: s.text(),
+  Standort: s.text(),
+  TerminFixDatum: s.text(),
+  GeplanteWartungAm: s.text(),
+  DurchgefuehrtAm: s.text(),
+  fk_TechnikerID: s.idOrNull(),
+  Techniker: s.text(),
+});
+
+const position = s.record({
+  WartungsberichtPositionID: s.idOrNull(),
+  Sortierung: s.num(),
+  Pruefpunkt: s.textOr(),
+  Status: pruefpunktStatus(),
+  Bemerkung: s.textOr(),
+  InterneBemerkung: s.textOr(),
+  FolgeauftragErforderlich: s.flag(),
+  fk_WartungDateiID: s.idOrNull(),
+  FotoWebPfad: s.text(),
+  FotoDataUrl: s.text(),
+});
+
+// A position without its own order takes its place among the positions read.
+const positions = v.pipe(
+  s.list(position),
+  v.transform((list) => list.map((p, i) => ({ ...p, Sortierung: p.Sortierung ?? i + 1 }))),
+);
+
+// Further fields go back to the back end with the report as they came.
+const material = s.looseRecord({
+  WartungsberichtMaterialID: s.idOrNull(),
+  Menge: displayText(),
+  Artikelnummer: displayText(),
+  Bezeichnung: s.textOr(),
+});
+
+const bericht = s.record({
+  fk_TechnikerID: s.idOrNull(),
+  Betreiber: s.text(),
+  Fabriknummer: s.text(),
+  Standort: s.text(),
+  Techniker: s.text(),
+  Wartungsdatum: s.text(),
+  SonstigeBemerkungen: s.text(),
+  UnterschriftAuftraggeberPfad: s.text(),
+  UnterschriftTechnikerPfad: s.text(),
+  Material: s.list(material),
+  Positionen: positions,
+});
+
+const letzteWartung = s.record({
+  Wartungsdatum: s.text(),
+  Techniker: s.text(),
+  SonstigeBemerkungen: s.text(),
+  Positionen: s.list(s.record({ Pruefpunkt: s.textOr(), Status: pruefpunktStatus(), Bemerkung: s.textOr() })),
+});
+
+const techniker = v.pipe(
+  s.record({ TechnikerID: s.id(), Name: s.text() }),
+  v.transform(({ TechnikerID, Name }) => ({ TechnikerID, Name: Name ?? `Techniker #${TechnikerID}` })),
+);
+
+const noWartung = () => v.parse(wartung, {});
+
+export const wartungsberichtEditorSchema = s.record({
+  editor: s.record({
+    wartung: v.fallback(wartung, noWartung),
+    bericht: s.recordOrNull(bericht),
+    techniker: s.list(techniker),
+    letzteWartung: s.recordOrNull(letzteWartung),
+  }),
+});
+
+const readEditor = s.reader(wartungsberichtEditorSchema);
+/** The editor answer with every part of the kind it claims; null when it holds no `editor`. */
+export const readWartungsberichtEditor = (value: unknown) => readEditor(value) as WartungsberichtEditor | null;
