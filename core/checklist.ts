@@ -4,6 +4,13 @@
  * new-installation call. The CyberCheck and the GBU-Check differ only in their tables and texts.
  */
 import {
+  readCheckStammdaten,
+  readCreatedAnlage,
+  type CheckBetreiber,
+  type CheckStammdaten,
+  type CheckStandort,
+} from './api/checks';
+import {
   getAnlageLabel,
   getAnlageSearchText,
   getAnlageStandortText,
@@ -11,7 +18,7 @@ import {
   normalizeAnlage,
   type AnlageRecord,
 } from './anlagen';
-import { asList, asNumber, asObject, asText, textOr } from './normalize';
+import { asObject, asText, textOr } from './normalize';
 import type { CybercheckAction, OfflineQueueAction } from './offline-store';
 import { findOwnDraft } from './send-list';
 
@@ -260,43 +267,12 @@ export function restoreCheckForm(action: Pick<CybercheckAction, 'formData'>): Ch
 
 // New installation.
 
-export interface CheckBetreiber {
-  KundenID: number;
-  Firma: string;
-}
-
-export interface CheckStandort {
-  StandortID: number;
-  fk_KundenID: number | null;
-  Bezeichnung: string;
-  Ort: string | null;
-}
-
-export interface NormalizedCheckStammdaten {
-  betreiber: CheckBetreiber[];
-  standorte: CheckStandort[];
-}
+export type { CheckBetreiber, CheckStandort };
+export type NormalizedCheckStammdaten = CheckStammdaten;
 
 /** The master-data answer; missing lists and entries without an id count as absent. */
 export function normalizeCheckStammdaten(answer: unknown): NormalizedCheckStammdaten {
-  const raw = asObject(answer);
-  return {
-    betreiber: asList(raw?.betreiber, (b) => {
-      const id = asNumber(b.KundenID);
-      return id === null ? null : { KundenID: id, Firma: textOr(b.Firma) };
-    }),
-    standorte: asList(raw?.standorte, (s) => {
-      const id = asNumber(s.StandortID);
-      return id === null
-        ? null
-        : {
-            StandortID: id,
-            fk_KundenID: asNumber(s.fk_KundenID),
-            Bezeichnung: textOr(s.Bezeichnung),
-            Ort: asText(s.Ort),
-          };
-    }),
-  };
+  return readCheckStammdaten(answer);
 }
 
 /** The sites of the chosen operator; with none chosen, the sites that belong to no operator. */
@@ -342,8 +318,7 @@ export function buildAnlageCreateRequest(sheet: NewAnlageSheet) {
 
 /** The id of the new installation from the creation answer, or null when it names none. */
 export function readCreatedAnlageId(answer: unknown): number | null {
-  const id = asNumber(asObject(answer)?.AufzugID);
-  return id !== null && id > 0 ? id : null;
+  return readCreatedAnlage(answer);
 }
 
 /** The local record of a newly created installation: only what the sheet knows. */
