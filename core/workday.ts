@@ -157,6 +157,8 @@ export async function runInSlices<T>(
  */
 class SliceCacheWrites {
   private pending: [string, unknown][] = [];
+  // The user the prefetch reads for: after another sign-in its answers are not kept.
+  private readonly readFor = useOfflineStore.getState().currentBenutzerId;
 
   hold(cacheKey: string, data: unknown) {
     this.pending.push([cacheKey, data]);
@@ -166,7 +168,7 @@ class SliceCacheWrites {
     const writes = this.pending;
     this.pending = [];
     const { setCachedResponse } = useOfflineStore.getState();
-    for (const [key, data] of writes) setCachedResponse(key, data);
+    for (const [key, data] of writes) setCachedResponse(key, data, this.readFor);
   }
 }
 

@@ -43,6 +43,7 @@ import {
   restoreModernisierungsjahr,
 } from '@core/gbucheck';
 import { useOfflineStore } from '@core/offline-store';
+import { selectOwnQueuedAction, selectOwnQueuedActions } from '@core/ownership';
 import { protokollNumber } from '@core/protokolle';
 import { mobileQueryKeys, useAnlagenQuery } from '@core/queries';
 import { queueAndConfirm } from '@core/queue-confirm';
@@ -275,7 +276,7 @@ export function ChecklistScreen({ variant, gbu = false }: ChecklistScreenProps) 
   const [modernisierungsjahr, setModernisierungsjahr] = useState('');
 
   // A queued draft is applied once, as soon as the send list holds it (after a reload too).
-  const draft = useOfflineStore((s) => findCheckDraft(s.queuedActions, draftId, variant.editPath));
+  const draft = useOfflineStore((s) => findCheckDraft(selectOwnQueuedActions(s), draftId, variant.editPath));
   const draftApplied = useRef(false);
   useEffect(() => {
     if (!draft || draftApplied.current) return;
@@ -342,7 +343,8 @@ export function ChecklistScreen({ variant, gbu = false }: ChecklistScreenProps) 
     try {
       await queueAndConfirm(() => {
         const store = useOfflineStore.getState();
-        if (draftId && store.queuedActions.some((a) => a.id === draftId)) store.removeQueuedAction(draftId);
+        const reopened = selectOwnQueuedAction(store, draftId);
+        if (reopened) store.removeQueuedAction(reopened.id);
         store.enqueueAction(action);
       });
     } catch (error) {

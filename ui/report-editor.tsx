@@ -6,6 +6,7 @@ import { errorMessageOf } from '@core/errors';
 import { asObject } from '@core/normalize';
 import { formatDateTime, formatDateTimeInput } from '@core/format';
 import { useOfflineStore, type ReportDraftAction, type ReportDraftInput } from '@core/offline-store';
+import { selectOwnQueuedActions } from '@core/ownership';
 import { readMobile, toPositiveId, type MobileRead } from '@core/queries';
 import { queueAndConfirm } from '@core/queue-confirm';
 import { refreshQueries } from '@core/sync';
@@ -52,7 +53,8 @@ export function useReportForm<E, F>(
   const built = useRef(false);
   const draft = useOfflineStore((s) =>
     draftId
-      ? (s.queuedActions.find((a) => a.kind === 'reportDraft' && a.id === draftId) as ReportDraftAction | undefined)
+      ? (selectOwnQueuedActions(s).find((a) => a.kind === 'reportDraft' && a.id === draftId) as
+          ReportDraftAction | undefined)
       : undefined,
   );
   const hasAnswer = answer !== undefined && answer !== null;
