@@ -111,7 +111,10 @@ export function arbeitszeitDraftSlot(
   return { slot: `${key}@${owner ?? 'ohne'}`, exists: false };
 }
 
-type OwnedState = OwnershipState & Pick<OfflineStoreData, 'queuedActions' | 'arbeitszeitDrafts' | 'responseCache'>;
+type OwnedState = Partial<OwnershipState> &
+  Pick<OfflineStoreData, 'queuedActions' | 'arbeitszeitDrafts' | 'responseCache'>;
+
+const currentOf = (state: Partial<OwnershipState>) => state.currentBenutzerId ?? null;
 
 // Selectors give the same list for the same input, as the store hooks require.
 const ownQueues = new WeakMap<OfflineQueueAction[], { owner: number | null; own: OfflineQueueAction[] }>();
@@ -123,7 +126,7 @@ const ownDraftMaps = new WeakMap<
 /** The signed-in user's queued actions, in queue order. */
 export function selectOwnQueuedActions(state: OwnedState): OfflineQueueAction[] {
   const queue = state.queuedActions ?? [];
-  const owner = state.currentBenutzerId;
+  const owner = currentOf(state);
   const known = ownQueues.get(queue);
   if (known && known.owner === owner) return known.own;
   const all = queue.every((entry) => isOwnEntry(entry, owner));
@@ -144,7 +147,7 @@ export function selectOwnQueuedAction(
 /** The signed-in user's timesheet drafts by draft key. */
 export function selectOwnArbeitszeitDrafts(state: OwnedState): Record<string, ArbeitszeitDraft> {
   const drafts = state.arbeitszeitDrafts ?? {};
-  const owner = state.currentBenutzerId;
+  const owner = currentOf(state);
   const known = ownDraftMaps.get(drafts);
   if (known && known.owner === owner) return known.own;
   const own: Record<string, ArbeitszeitDraft> = {};
@@ -166,14 +169,14 @@ export function selectOwnCachedResponse(state: OwnedState, key: ResponseCacheKey
   const cache = state.responseCache ?? {};
   if (!Object.hasOwn(cache, key)) return undefined;
   const entry = cache[key];
-  return isOwnEntry(entry, state.currentBenutzerId) ? entry : undefined;
+  return isOwnEntry(entry, currentOf(state)) ? entry : undefined;
 }
 
 /** Number of cached answers the signed-in user can read. */
 export function selectOwnCacheCount(state: OwnedState): number {
   let count = 0;
   for (const entry of Object.values(state.responseCache ?? {})) {
-    if (isOwnEntry(entry, state.currentBenutzerId)) count += 1;
+    if (isOwnEntry(entry, currentOf(state))) count += 1;
   }
   return count;
 }
