@@ -372,7 +372,9 @@ export function createOfflineStore(options: OfflineStoreOptions = {}): OfflineSt
     removeSentAction: (id) => set({ queuedActions: get().queuedActions.filter((entry) => entry.id !== id) }),
     clearQueue: () => {
       const owner = get().currentBenutzerId;
-      set({ queuedActions: get().queuedActions.filter((entry) => !isOwnEntry(entry, owner)) });
+      const queue = get().queuedActions;
+      const next = queue.filter((entry) => !isOwnEntry(entry, owner));
+      if (next.length !== queue.length) set({ queuedActions: next });
     },
     setCachedResponse: (cacheKey, data, readFor) => {
       const owner = get().currentBenutzerId;
