@@ -259,15 +259,28 @@ describe('the stored document and the sign-in', () => {
     expect(Object.values(state.arbeitszeitDrafts).map((d) => d.benutzerId)).toEqual([A]);
   });
 
-  it('the process-wide store follows the sign-in: a sign-out keeps the user, another sign-in changes it', async () => {
+  it('the process-wide store follows the sign-in: a stale restore of the same user keeps all, another user changes it', async () => {
     const { useOfflineStore } = await import('./offline-store');
     resetAuthStoreForTesting();
-    const owner = () => useOfflineStore.getState().currentBenutzerId;
+    const store = () => useOfflineStore.getState();
+    // What the device holds from the technician's last session, read back before the restore ends.
+    const stamp = { updatedAt: '2027-01-04T07:00:00.000Z', benutzerId: A };
+    useOfflineStore.setState({
+      queuedActions: [{ ...unownedDoc.queuedActions[0], benutzerId: A } as OfflineStoreState['queuedActions'][0]],
+      responseCache: { aufgaben: { ...stamp, data: { items: [] } } },
+    });
+    expect(store().currentBenutzerId).toBeNull();
+
     useAuthStore.setState({ status: 'authenticated', token: 't', session: session(A), sessionStale: true });
-    expect(owner()).toBe(A);
-    useAuthStore.setState({ status: 'signed_out', token: null, session: null });
-    expect(owner()).toBe(A);
+    expect(store().currentBenutzerId).toBe(A);
+    expect(seen(store())).toMatchObject({ queue: 1, cache: 1 });
+
+    useAuthStore.setState({ status: 'signed_out', token: null, session: null, sessionStale: false });
+    expect(store().currentBenutzerId).toBe(A);
     useAuthStore.setState({ status: 'authenticated', token: 'u', session: session(B) });
-    expect(owner()).toBe(B);
+    expect(store().currentBenutzerId).toBe(B);
+    expect(seen(store())).toMatchObject({ queue: 0, cache: 0 });
+    useAuthStore.setState({ status: 'authenticated', token: 'v', session: session(A) });
+    expect(selectOwnQueuedActions(store()).map((a) => a.id)).toEqual(['q1']);
   });
 });
