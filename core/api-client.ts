@@ -9,6 +9,7 @@ import {
 import { reportBackendReachable } from './network';
 import { useAuthStore } from './session-store';
 import { useOfflineStore, type ResponseCacheKey } from './offline-store';
+import { selectOwnCachedResponse } from './ownership';
 
 export {
   ApiError,
@@ -60,8 +61,10 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
   const { cacheKey } = options;
   // Token and cache entry as they are now: a login or cache write during the request changes neither.
   const token = options.auth === false ? null : useAuthStore.getState().token;
-  const cache = useOfflineStore.getState().responseCache;
-  const cached = cacheKey !== undefined && Object.hasOwn(cache, cacheKey) ? cache[cacheKey] : undefined;
+  // Only the signed-in user's copy; the answer is kept only while that user is still signed in.
+  const offline = useOfflineStore.getState();
+  const readFor = offline.currentBenutzerId;
+  const cached = cacheKey === undefined ? undefined : selectOwnCachedResponse(offline, cacheKey);
 
   const headers: Record<string, string> = { Accept: 'application/json', 'x-tamo-platform': 'unbekannt' };
   const hasBody = Boolean(options.body);
@@ -88,7 +91,9 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
     reportBackendReachable(true);
     if (answer.ok && !isRefusal(answer.body)) {
       // Only JSON replaces a cached answer; an empty body is no copy to keep.
-      if (cacheKey !== undefined && answer.json) useOfflineStore.getState().setCachedResponse(cacheKey, answer.body);
+      if (cacheKey !== undefined && answer.json) {
+        useOfflineStore.getState().setCachedResponse(cacheKey, answer.body, readFor);
+      }
       return answer.body as T;
     }
     if (answer.status === 401 && token) {

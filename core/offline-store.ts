@@ -1,4 +1,6 @@
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
+import { arbeitszeitDraftSlot, benutzerIdOf, claimEntries, isOwnEntry, stampOwner } from './ownership';
+import { useAuthStore, type AuthStoreState } from './session-store';
 import { keyValueStore, updateItemsDurably } from './storage';
 
 export type ReportType = 'arbeitsbericht' | 'wartungsbericht' | 'stoerungsbericht';
@@ -10,6 +12,8 @@ export interface ResponseCacheEntry {
   updatedAt: string;
   /** The last successful answer as the API client returned it. */
   data: unknown;
+  /** The user it was read for; missing on entries stored before entries had owners. */
+  benutzerId?: number;
 }
 
 export interface WorkdayCacheSummary {
@@ -24,6 +28,8 @@ interface QueueActionBase {
   id: string;
   createdAt: string;
   title: string;
+  /** The user who queued it (set by the store); missing on entries stored before entries had owners. */
+  benutzerId?: number;
 }
 
 export interface StartTerminAction extends QueueActionBase {
@@ -87,14 +93,14 @@ export function isReportAction(action: OfflineQueueAction): action is ReportQueu
 }
 
 type WithoutStamp<T> = T extends OfflineQueueAction
-  ? Omit<T, 'id' | 'createdAt'> & { id?: string; createdAt?: string }
+  ? Omit<T, 'id' | 'createdAt' | 'benutzerId'> & { id?: string; createdAt?: string }
   : never;
 
 /** What `enqueueAction` takes: any action; the store sets `id` and `createdAt`. */
 export type NewOfflineQueueAction = WithoutStamp<OfflineQueueAction>;
 
 /** What `upsertReportDraft` takes. */
-export type ReportDraftInput = Omit<ReportDraftAction, 'id' | 'createdAt' | 'kind'> & {
+export type ReportDraftInput = Omit<ReportDraftAction, 'id' | 'createdAt' | 'kind' | 'benutzerId'> & {
   kind?: 'reportDraft';
   id?: string;
   createdAt?: string;
@@ -109,9 +115,11 @@ export interface ArbeitszeitDraft {
   note: string;
   signature: string;
   updatedAt: string;
+  /** The user whose week it is (set by the store); missing on drafts stored before drafts had owners. */
+  benutzerId?: number;
 }
 
-export type ArbeitszeitDraftInput = Omit<ArbeitszeitDraft, 'updatedAt'> & { updatedAt?: string };
+export type ArbeitszeitDraftInput = Omit<ArbeitszeitDraft, 'updatedAt' | 'benutzerId'> & { updatedAt?: string };
 
 export interface OfflineStoreData {
   online: boolean;
@@ -123,6 +131,12 @@ export interface OfflineStoreData {
   queuedActions: OfflineQueueAction[];
   responseCache: Record<ResponseCacheKey, ResponseCacheEntry>;
   arbeitszeitDrafts: Record<string, ArbeitszeitDraft>;
+  /**
+   * The user whose entries are shown, edited and sent (`BenutzerID` of the session; not
+   * persisted). It stays after a sign-out until another user signs in, so what lands later (an
+   * answer, a draft written on leaving a screen) is still theirs. Null before any sign-in.
+   */
+  currentBenutzerId: number | null;
 }
 
 export interface OfflineStoreActions {
@@ -133,12 +147,19 @@ export interface OfflineStoreActions {
   markWorkdayCache(summary: string): void;
   enqueueAction(action: NewOfflineQueueAction): void;
   upsertReportDraft(draft: ReportDraftInput, id?: string): string;
+  /** Removes the current user's entry with that id. */
   removeQueuedAction(id: string): void;
+  /** The send run's removal: the entry it sent goes, whoever signed in since. */
+  removeSentAction(id: string): void;
+  /** Empties the current user's part of the queue. */
   clearQueue(): void;
-  setCachedResponse(cacheKey: ResponseCacheKey, data: unknown): void;
+  /** `readFor`: the user the answer was read for; when another user is signed in by now, it is not kept. */
+  setCachedResponse(cacheKey: ResponseCacheKey, data: unknown, readFor?: number | null): void;
   clearCache(): void;
   upsertArbeitszeitDraft(draft: ArbeitszeitDraftInput): void;
   removeArbeitszeitDraft(key: string): void;
+  /** The signed-in user: takes over entries without owner, drops other users' cache. */
+  setCurrentUser(benutzerId: number | null): void;
 }
 
 export type OfflineStoreState = OfflineStoreData & OfflineStoreActions;
@@ -181,6 +202,7 @@ function initialData(): OfflineStoreData {
     queuedActions: [],
     responseCache: {},
     arbeitszeitDrafts: {},
+    currentBenutzerId: null,
   };
 }
 
@@ -268,6 +290,21 @@ function readStoredFields(doc: Record<string, unknown>): Partial<PersistedOfflin
 const isStorageWarning = (message: string | null) =>
   message === OFFLINE_STORAGE_FULL_MESSAGE || message === OFFLINE_STORAGE_FAILED_MESSAGE;
 
+/**
+ * What the user takes over of the state as it is. When another user's cache goes, the prefetch
+ * summary that described it and that user's last send failure go with it.
+ */
+function claimFor(state: OfflineStoreData, benutzerId: number | null): Partial<OfflineStoreData> {
+  const { changes, droppedCache } = claimEntries(state, benutzerId);
+  if (droppedCache === 0) return changes;
+  return {
+    ...changes,
+    lastWorkdayCacheAt: null,
+    lastWorkdayCacheSummary: null,
+    ...(isStorageWarning(state.lastError) ? {} : { lastError: null }),
+  };
+}
+
 function isQuotaOrAbort(error: unknown): boolean {
   const name = error instanceof DOMException || error instanceof Error ? error.name : '';
   return name === 'QuotaExceededError' || name === 'AbortError';
@@ -305,38 +342,61 @@ export function createOfflineStore(options: OfflineStoreOptions = {}): OfflineSt
     enqueueAction: (action) => {
       // The stamp goes first, so a stored entry reads id, createdAt, kind, title, then its fields.
       const { id: _id, createdAt: _createdAt, kind, title, ...fields } = action;
-      const entry = { id: createQueueActionId(), createdAt: nowIso(), kind, title, ...fields } as OfflineQueueAction;
+      const entry = stampOwner(
+        { id: createQueueActionId(), createdAt: nowIso(), kind, title, ...fields },
+        get().currentBenutzerId,
+      ) as OfflineQueueAction;
       set({ queuedActions: [...get().queuedActions, entry] });
     },
     upsertReportDraft: (draft, id) => {
-      const draftId = id ?? createQueueActionId();
+      const owner = get().currentBenutzerId;
       const queue = get().queuedActions;
+      // Another user's entry is never replaced: a save under its id becomes a new entry.
+      const foreign = id !== undefined && queue.some((entry) => entry.id === id && !isOwnEntry(entry, owner));
+      const draftId = id === undefined || foreign ? createQueueActionId() : id;
       const previous = queue.find((entry) => entry.id === draftId);
       const { id: _id, createdAt: _createdAt, kind: _kind, title, ...fields } = draft;
-      const entry: ReportDraftAction = {
-        id: draftId,
-        createdAt: previous?.createdAt ?? nowIso(),
-        kind: 'reportDraft',
-        title,
-        ...fields,
-      };
+      const entry: ReportDraftAction = stampOwner(
+        { id: draftId, createdAt: previous?.createdAt ?? nowIso(), kind: 'reportDraft', title, ...fields },
+        owner,
+      );
       set({ queuedActions: [...queue.filter((item) => item.id !== draftId), entry] });
       return draftId;
     },
-    removeQueuedAction: (id) => set({ queuedActions: get().queuedActions.filter((entry) => entry.id !== id) }),
-    clearQueue: () => set({ queuedActions: [] }),
-    setCachedResponse: (cacheKey, data) =>
-      set({ responseCache: { ...get().responseCache, [cacheKey]: { updatedAt: nowIso(), data } } }),
+    removeQueuedAction: (id) => {
+      const owner = get().currentBenutzerId;
+      const queue = get().queuedActions;
+      const next = queue.filter((entry) => entry.id !== id || !isOwnEntry(entry, owner));
+      if (next.length !== queue.length) set({ queuedActions: next });
+    },
+    removeSentAction: (id) => set({ queuedActions: get().queuedActions.filter((entry) => entry.id !== id) }),
+    clearQueue: () => {
+      const owner = get().currentBenutzerId;
+      const queue = get().queuedActions;
+      const next = queue.filter((entry) => !isOwnEntry(entry, owner));
+      if (next.length !== queue.length) set({ queuedActions: next });
+    },
+    setCachedResponse: (cacheKey, data, readFor) => {
+      const owner = get().currentBenutzerId;
+      if (readFor !== undefined && readFor !== owner) return;
+      set({ responseCache: { ...get().responseCache, [cacheKey]: stampOwner({ updatedAt: nowIso(), data }, owner) } });
+    },
     clearCache: () => set({ responseCache: {} }),
-    upsertArbeitszeitDraft: (draft) =>
-      set({ arbeitszeitDrafts: { ...get().arbeitszeitDrafts, [draft.key]: { ...draft, updatedAt: nowIso() } } }),
+    upsertArbeitszeitDraft: (draft) => {
+      const owner = get().currentBenutzerId;
+      const drafts = get().arbeitszeitDrafts;
+      const { slot } = arbeitszeitDraftSlot(drafts, draft.key, owner);
+      set({ arbeitszeitDrafts: { ...drafts, [slot]: stampOwner({ ...draft, updatedAt: nowIso() }, owner) } });
+    },
     removeArbeitszeitDraft: (key) => {
       const drafts = get().arbeitszeitDrafts;
-      if (!Object.hasOwn(drafts, key)) return;
+      const { slot, exists } = arbeitszeitDraftSlot(drafts, key, get().currentBenutzerId);
+      if (!exists) return;
       const next = { ...drafts };
-      delete next[key];
+      delete next[slot];
       set({ arbeitszeitDrafts: next });
     },
+    setCurrentUser: (benutzerId) => set({ currentBenutzerId: benutzerId, ...claimFor(get(), benutzerId) }),
   }));
 
   if (!persist) {
@@ -402,6 +462,10 @@ export function createOfflineStore(options: OfflineStoreOptions = {}): OfflineSt
       merged.arbeitszeitDrafts = { ...stored.arbeitszeitDrafts, ...current.arbeitszeitDrafts };
     }
     setOwn(merged);
+    // A user signed in before the document arrived takes over its entries without owner; that
+    // is a change of its own, written like any other.
+    const claim = claimFor(store.getState(), current.currentBenutzerId);
+    if (Object.keys(claim).length > 0) store.setState(claim);
   };
 
   /**
@@ -521,6 +585,16 @@ const offline = createOfflineStore();
 
 /** The process-wide offline store. */
 export const useOfflineStore = offline.store;
+
+// The owner follows the sign-in, in the same change as the session, so no screen ever sees the
+// new session with the previous user's entries. A sign-out keeps the owner (see `currentBenutzerId`).
+function followSignIn(auth: AuthStoreState) {
+  if (auth.status !== 'authenticated') return;
+  const benutzerId = benutzerIdOf(auth.session);
+  if (benutzerId !== offline.store.getState().currentBenutzerId) offline.store.getState().setCurrentUser(benutzerId);
+}
+followSignIn(useAuthStore.getState());
+useAuthStore.subscribe(followSignIn);
 
 /**
  * Resolves once the current state of the offline store is written to the device; rejects with

@@ -1,5 +1,6 @@
 import { QueryClient, onlineManager } from '@tanstack/react-query';
 import { addNetworkStatusListener, isNetworkUsable } from './network';
+import { useOfflineStore } from './offline-store';
 
 /**
  * Makes a query client with the application's defaults: one retry, refetch when the network
@@ -25,3 +26,10 @@ onlineManager.setEventListener((setOnline) => addNetworkStatusListener((status) 
 
 /** The one query client of the application. */
 export const queryClient: QueryClient = createAppQueryClient();
+
+// What one user read is not shown to the next user who signs in, not even while a read runs.
+useOfflineStore.subscribe((state, previous) => {
+  if (previous.currentBenutzerId !== null && state.currentBenutzerId !== previous.currentBenutzerId) {
+    queryClient.clear();
+  }
+});

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { addNetworkStatusListener, isNetworkUsable } from './network';
 import { useOfflineStore } from './offline-store';
+import { selectOwnQueuedActions } from './ownership';
 import { useAuthStore } from './session-store';
 import { flushOfflineQueue } from './sync';
 import { formatWorkdayCacheSummary, syncMobileWorkdayCache } from './workday';
@@ -31,7 +32,7 @@ function watchSendFailures(): { failure: () => string | null; stop: () => void }
 export function useOfflineSyncBridge(): void {
   const queryClient = useQueryClient();
   const online = useOfflineStore((state) => state.online);
-  const queuedActions = useOfflineStore((state) => state.queuedActions);
+  const queuedActions = useOfflineStore(selectOwnQueuedActions);
   const status = useAuthStore((state) => state.status);
   const technikerId = useAuthStore((state) => state.session?.fk_TechnikerID ?? null);
 
@@ -49,7 +50,7 @@ export function useOfflineSyncBridge(): void {
   const canSync = () => useOfflineStore.getState().online && useAuthStore.getState().status === 'authenticated';
 
   useEffect(() => {
-    if (sendRunning.current || !canSync() || useOfflineStore.getState().queuedActions.length === 0) return;
+    if (sendRunning.current || !canSync() || selectOwnQueuedActions(useOfflineStore.getState()).length === 0) return;
     sendRunning.current = true;
     // A failure is already recorded in lastError by the send run; it is not repeated
     // until the queue, the online flag or the session status changes.

@@ -6,7 +6,7 @@ import type { BackendHandle } from '@dev/backend/server';
 import { ANLAGE_EDIT_FIELDS } from '@dev/backend/routes/anlagen';
 import { useOfflineStore, type NewOfflineQueueAction, type ReportDraftAction } from './offline-store';
 import { createAppQueryClient } from './query-client';
-import { resetAuthStoreForTesting, useAuthStore } from './session-store';
+import { resetAuthStoreForTesting, useAuthStore, type MobileSession } from './session-store';
 import {
   flushOfflineQueue,
   NO_SESSION_MESSAGE,
@@ -455,5 +455,48 @@ describe('send runs against the contract back end', () => {
     await expect(syncAllMobileData(queryClient, 7)).rejects.toThrow('Start abgelehnt.');
     expect(sent()).toEqual(['POST /api/mobile/termine/wartung/7001/start']);
     expect(useOfflineStore.getState()).toMatchObject({ lastError: 'Start abgelehnt.', syncInProgress: false });
+  });
+
+  describe('whose actions a run sends', () => {
+    const signInAs = (index: number) => {
+      const user = be.ctx.users[index];
+      const token = be.ctx.issueToken(user);
+      useAuthStore.setState({
+        status: 'authenticated',
+        token,
+        session: { BenutzerID: user.BenutzerID } as MobileSession,
+      });
+      return token;
+    };
+    const bearers = () => be.requests().map((r) => r.headers.authorization);
+
+    it("sends only the signed-in user's; another user's wait untouched and go out with their owner's token", async () => {
+      signInAs(0);
+      enqueue(startAction(), reportAction(7002));
+      const queued = queue();
+      signInAs(2);
+      await expect(flushOfflineQueue(queryClient)).resolves.toEqual({ sent: 0, skipped: false });
+      await expect(syncAllMobileData(queryClient, null)).resolves.toMatchObject({ sent: 0 });
+      expect(be.requests().filter((r) => r.method !== 'GET')).toEqual([]);
+      expect(queue()).toBe(queued);
+
+      const tokenA = signInAs(0);
+      be.clearRequests();
+      await expect(flushOfflineQueue(queryClient)).resolves.toEqual({ sent: 2, skipped: false });
+      expect(bearers()).toEqual([`Bearer ${tokenA}`, `Bearer ${tokenA}`]);
+      expect(queue()).toEqual([]);
+    });
+
+    it('stops when another user signs in during the run; what was sent before leaves the queue', async () => {
+      be.override({ method: 'POST', path: '/api/mobile/termine/wartung/7001/start', delayMs: 150 });
+      signInAs(0);
+      enqueue(startAction(), reportAction(7002));
+      const run = flushOfflineQueue(queryClient);
+      await vi.waitFor(() => expect(sent()).toHaveLength(1));
+      signInAs(2);
+      await expect(run).rejects.toThrow(NO_SESSION_MESSAGE);
+      expect(sent()).toEqual(['POST /api/mobile/termine/wartung/7001/start']);
+      expect(queue().map((a) => [a.kind, a.benutzerId])).toEqual([['reportDraft', 11]]);
+    });
   });
 });

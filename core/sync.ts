@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { ApiError, apiPatch, apiPost } from './api-client';
 import { isReportAction, useOfflineStore, type OfflineQueueAction, type ReportDraftAction } from './offline-store';
 import { toPositiveId, toTerminTyp } from './normalize';
+import { selectOwnQueuedActions } from './ownership';
 import { mobileQueryKeys } from './query-keys';
 import { useAuthStore } from './session-store';
 import {
@@ -198,7 +199,7 @@ function removeIfUnchanged(sent: OfflineQueueAction) {
   const current = store.queuedActions.find((a) => a.id === sent.id);
   if (!current) return;
   if (current !== sent && JSON.stringify(current) !== JSON.stringify(sent)) return;
-  store.removeQueuedAction(sent.id);
+  store.removeSentAction(sent.id);
 }
 
 /** Marks reads stale and waits for those on screen; a failed refresh never fails the caller. */
@@ -227,7 +228,9 @@ export async function flushOfflineQueue(
   if (!state.online) throw new Error(OFFLINE_MESSAGE);
   if (status !== 'authenticated') throw new Error(NO_SESSION_MESSAGE);
 
-  const chosen = state.queuedActions.filter((a) =>
+  // Only the signed-in user's actions: another user's wait on the device until that user signs in.
+  const owner = state.currentBenutzerId;
+  const chosen = selectOwnQueuedActions(state).filter((a) =>
     onlyReports ? isReportAction(a) : includeReports ? true : !isReportAction(a),
   );
   if (chosen.length === 0) return { sent: 0, skipped: false };
@@ -239,6 +242,8 @@ export async function flushOfflineQueue(
   let sent = 0;
   try {
     for (const chosenAction of chosen) {
+      // Another user signed in meanwhile: the rest would go out under their name.
+      if (useOfflineStore.getState().currentBenutzerId !== owner) throw new Error(NO_SESSION_MESSAGE);
       // Deleted (or sent by another run) since the run began: not sent. Saved again: the newer version goes.
       const action = useOfflineStore.getState().queuedActions.find((a) => a.id === chosenAction.id);
       if (!action) continue;

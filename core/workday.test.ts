@@ -1,13 +1,13 @@
 import 'fake-indexeddb/auto';
 import { QueryClient, onlineManager } from '@tanstack/react-query';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { withContractBackend } from '@test/support/contract-backend';
 import type { BackendHandle } from '@dev/backend/server';
 import { weekStartOf } from '@dev/backend/seed/workday';
 import { useOfflineStore } from './offline-store';
 import { fetchStoerungen, mobileQueryKeys, mobileReads, readMobile, type MobileRead } from './queries';
 import { createAppQueryClient } from './query-client';
-import { resetAuthStoreForTesting, useAuthStore } from './session-store';
+import { resetAuthStoreForTesting, useAuthStore, type MobileSession } from './session-store';
 import type { TerminOverview, TerminOverviewEntry } from './types';
 import { planWorkdayBatches, runInSlices, syncMobileWorkdayCache } from './workday';
 
@@ -186,6 +186,23 @@ describe('workday prefetch against the contract back end', () => {
     // The overview and the faults answer from the cache too.
     await expect(read(mobileReads.terminOverview(7))).resolves.toMatchObject({ today: expect.any(Array) });
     await expect(fetchStoerungen()).resolves.toMatchObject({ total: 5 });
+  });
+
+  it('keeps nothing that arrives once another user has signed in', async () => {
+    const signIn = (index: number) => {
+      const user = be.ctx.users[index];
+      const session = { BenutzerID: user.BenutzerID } as MobileSession;
+      useAuthStore.setState({ status: 'authenticated', token: be.ctx.issueToken(user), session });
+    };
+    signIn(0);
+    be.override({ path: '/api/mobile/anlagen', delayMs: 150 });
+    const run = syncMobileWorkdayCache(queryClient, 7);
+    await vi.waitFor(() => expect(paths()).toContain('/api/mobile/anlagen'));
+    signIn(2);
+    await run;
+    expect(useOfflineStore.getState().responseCache).toEqual({});
+    expect(queryClient.getQueryData(mobileQueryKeys.anlagen)).toBeUndefined();
+    expect(queryClient.getQueryData(mobileQueryKeys.anlage(1400))).toBeUndefined();
   });
 
   it('keeps the batch widths 6, 5, 4, 4 and 6', async () => {

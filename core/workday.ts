@@ -157,6 +157,13 @@ export async function runInSlices<T>(
  */
 class SliceCacheWrites {
   private pending: [string, unknown][] = [];
+  // The user the prefetch reads for: after another sign-in its answers are not kept.
+  private readonly readFor = useOfflineStore.getState().currentBenutzerId;
+
+  /** False once another user signed in: what arrives now was read for the one before. */
+  forSameUser(): boolean {
+    return useOfflineStore.getState().currentBenutzerId === this.readFor;
+  }
 
   hold(cacheKey: string, data: unknown) {
     this.pending.push([cacheKey, data]);
@@ -166,7 +173,7 @@ class SliceCacheWrites {
     const writes = this.pending;
     this.pending = [];
     const { setCachedResponse } = useOfflineStore.getState();
-    for (const [key, data] of writes) setCachedResponse(key, data);
+    for (const [key, data] of writes) setCachedResponse(key, data, this.readFor);
   }
 }
 
@@ -185,6 +192,7 @@ async function prefetchRead<T>(
   const answer: unknown = await apiGet(def.path, { allowOffline: false });
   const data = answerOf(def, answer);
   for (const read of [def, ...copies]) {
+    if (!cache.forSameUser()) break;
     // An empty body is an answer, but no copy to keep.
     if (read.cacheKey && answer !== '') cache.hold(read.cacheKey, answer);
     queryClient.setQueryData(read.queryKey, data);
@@ -221,7 +229,7 @@ const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 /** The timesheet screen reads a named week; keep the current week under that week's keys too. */
 function storeCurrentWeek(queryClient: QueryClient, week: ArbeitszeitWeek | null, cache: SliceCacheWrites) {
   const weekStart = week?.weekStart;
-  if (typeof weekStart !== 'string' || !DAY_TEXT.test(weekStart)) return;
+  if (typeof weekStart !== 'string' || !DAY_TEXT.test(weekStart) || !cache.forSameUser()) return;
   queryClient.setQueryData(mobileQueryKeys.arbeitszeit(weekStart), week);
   cache.hold(responseCacheKeys.arbeitszeit(weekStart), week);
 }

@@ -43,6 +43,7 @@ import {
   restoreModernisierungsjahr,
 } from '@core/gbucheck';
 import { useOfflineStore } from '@core/offline-store';
+import { selectOwnQueuedActions } from '@core/ownership';
 import { protokollNumber } from '@core/protokolle';
 import { mobileQueryKeys, useAnlagenQuery } from '@core/queries';
 import { queueAndConfirm } from '@core/queue-confirm';
@@ -277,7 +278,7 @@ export function ChecklistScreen({ variant, gbu = false }: ChecklistScreenProps) 
   const [modernisierungsjahr, setModernisierungsjahr] = useState('');
 
   // A queued draft is applied once, as soon as the send list holds it (after a reload too).
-  const draft = useOfflineStore((s) => findCheckDraft(s.queuedActions, draftId, variant.editPath));
+  const draft = useOfflineStore((s) => findCheckDraft(selectOwnQueuedActions(s), draftId, variant.editPath));
   const draftApplied = useRef(false);
   useEffect(() => {
     if (!draft || draftApplied.current) return;
@@ -340,7 +341,8 @@ export function ChecklistScreen({ variant, gbu = false }: ChecklistScreenProps) 
   };
 
   /** The reopened draft a save replaces; a draftId of another screen's entry leaves that entry alone. */
-  const ownDraftId = () => findCheckDraft(useOfflineStore.getState().queuedActions, draftId, variant.editPath)?.id;
+  const ownDraftId = () =>
+    findCheckDraft(selectOwnQueuedActions(useOfflineStore.getState()), draftId, variant.editPath)?.id;
 
   const queueCheck = async (action: ReturnType<typeof buildCybercheckAction>) => {
     try {

@@ -6,6 +6,7 @@ import { errorMessageOf } from '@core/errors';
 import { asObject } from '@core/normalize';
 import { formatDateTime, formatDateTimeInput } from '@core/format';
 import { useOfflineStore, type ReportDraftAction, type ReportDraftInput } from '@core/offline-store';
+import { selectOwnQueuedActions } from '@core/ownership';
 import { readMobile, toPositiveId, type MobileRead } from '@core/queries';
 import { queueAndConfirm } from '@core/queue-confirm';
 import { draftIdForSave, findOwnDraft, type DraftScreen } from '@core/send-list';
@@ -54,7 +55,9 @@ export function useReportForm<E, F>(
 ): { form: F | null; setForm: (update: (form: F) => F) => void; rebuild: (answer: E) => void } {
   const [form, setFormState] = useState<F | null>(null);
   const built = useRef(false);
-  const draft = useOfflineStore((s) => findOwnDraft(s.queuedActions, draftId, screen) as ReportDraftAction | undefined);
+  const draft = useOfflineStore(
+    (s) => findOwnDraft(selectOwnQueuedActions(s), draftId, screen) as ReportDraftAction | undefined,
+  );
   const hasAnswer = answer !== undefined && answer !== null;
 
   useEffect(() => {
@@ -118,7 +121,7 @@ export function useSaveReportDraft() {
         // A refused write takes the draft back out again: the send list stays as it was.
         await queueAndConfirm(() => {
           const store = useOfflineStore.getState();
-          return store.upsertReportDraft(draft, draftIdForSave(store.queuedActions, draftId, screen));
+          return store.upsertReportDraft(draft, draftIdForSave(selectOwnQueuedActions(store), draftId, screen));
         });
         await refreshQueries(queryClient, invalidate);
         Alert.alert('Entwurf gespeichert', 'Der Bericht wurde in die Sendeliste gelegt.', [

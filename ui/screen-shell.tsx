@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { useOfflineStore } from '@core/offline-store';
+import { selectOwnQueuedActions } from '@core/ownership';
 import { useAuthStore } from '@core/session-store';
 import logoUrl from './assets/tamo-vantiro-logo.png';
 import { ensureGlobalStyles } from './global-styles';
@@ -61,7 +62,7 @@ export function getOfflineBannerContent(input: OfflineBannerInput): { title: str
 export function OfflineBanner() {
   const online = useOfflineStore((state) => state.online);
   const syncInProgress = useOfflineStore((state) => state.syncInProgress);
-  const queuedCount = useOfflineStore((state) => state.queuedActions?.length ?? 0);
+  const queuedCount = useOfflineStore((state) => selectOwnQueuedActions(state).length);
   const lastError = useOfflineStore((state) => state.lastError);
   const sessionStale = useAuthStore((state) => state.sessionStale);
   const content = getOfflineBannerContent({

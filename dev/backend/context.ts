@@ -23,6 +23,8 @@ export interface RequestLogEntry {
   headers: Record<string, string>;
   body: unknown;
   at: string;
+  /** The user whose token the request carried; null without a valid one. */
+  benutzerId: number | null;
 }
 
 export interface Override {

@@ -180,7 +180,9 @@ export async function startBackend(options: BackendOptions = {}): Promise<Backen
     c.req.raw.headers.forEach((v, k) => {
       headers[k] = v;
     });
-    log.push({ method, path, query: c.req.query(), headers, body, at: new Date().toISOString() });
+    const bearer = /^Bearer (.+)$/.exec(c.req.header('Authorization') ?? '');
+    const benutzerId = (bearer && tokens.get(bearer[1])) ?? null;
+    log.push({ method, path, query: c.req.query(), headers, body, at: new Date().toISOString(), benutzerId });
 
     inFlight += 1;
     maxInFlight = Math.max(maxInFlight, inFlight);

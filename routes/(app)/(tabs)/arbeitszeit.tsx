@@ -26,6 +26,7 @@ import { errorMessageOf } from '@core/errors';
 import { formatDateTime } from '@core/format';
 import { asObject } from '@core/normalize';
 import { useOfflineStore, whenOfflineStoreHydrated, type ArbeitszeitDraftInput } from '@core/offline-store';
+import { selectOwnArbeitszeitDraft, selectOwnArbeitszeitDrafts, selectOwnCachedResponse } from '@core/ownership';
 import { mobileQueryKeys, mobileReads, readMobile, responseCacheKeys } from '@core/queries';
 import type { ArbeitszeitRecentWeek, ArbeitszeitWeek, Wochenarbeitszeit, WochenarbeitszeitPosition } from '@core/types';
 import { Alert } from '@ui/alert';
@@ -71,7 +72,8 @@ export default function ArbeitszeitScreen() {
   useEffect(() => {
     let alive = true;
     void whenOfflineStoreHydrated().then(() => {
-      if (alive) setRequestedWeek((week) => week ?? pickRestoreWeek(useOfflineStore.getState().arbeitszeitDrafts));
+      if (alive)
+        setRequestedWeek((week) => week ?? pickRestoreWeek(selectOwnArbeitszeitDrafts(useOfflineStore.getState())));
     });
     return () => {
       alive = false;
@@ -93,7 +95,7 @@ export default function ArbeitszeitScreen() {
   );
   const weekShown = answer?.weekStart ?? requestedWeek ?? '';
   const draftKey = answer ? buildDraftKey(answer.technikerId, answer.weekStart) : null;
-  const draft = useOfflineStore((state) => (draftKey ? state.arbeitszeitDrafts[draftKey] : undefined));
+  const draft = useOfflineStore((state) => (draftKey ? selectOwnArbeitszeitDraft(state, draftKey) : undefined));
 
   const [blocks, setBlocks] = useState<WochenarbeitszeitPosition[]>([]);
   const [note, setNote] = useState('');
@@ -280,7 +282,7 @@ export default function ArbeitszeitScreen() {
         const saved = record;
         queryClient.setQueryData(queryKey, (data: unknown) => withRecord(data, saved));
         const cacheKey = responseCacheKeys.arbeitszeit(week);
-        const cached = useOfflineStore.getState().responseCache[cacheKey];
+        const cached = selectOwnCachedResponse(useOfflineStore.getState(), cacheKey);
         if (cached) useOfflineStore.getState().setCachedResponse(cacheKey, withRecord(cached.data, saved));
       }
       // The re-read may fail: the save stays a success.

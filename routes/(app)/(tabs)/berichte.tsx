@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { errorMessageOf } from '@core/errors';
 import { formatRelativeQueueDate } from '@core/format';
 import { isReportAction, useOfflineStore, type ReportQueueAction } from '@core/offline-store';
+import { selectOwnQueuedActions } from '@core/ownership';
 import { getDraftEditRoute, toDraftEditHref } from '@core/send-list';
 import { flushOfflineQueue, FLUSH_FALLBACK_MESSAGE } from '@core/sync';
 import { Alert } from '@ui/alert';
@@ -51,7 +52,7 @@ function SendListEntry({ action }: { action: ReportQueueAction }) {
 export function BerichteScreen() {
   const navigate = useNavigate();
   const queryClient = useQueryClient();
-  const queuedActions = useOfflineStore((s) => s.queuedActions);
+  const queuedActions = useOfflineStore(selectOwnQueuedActions);
   const online = useOfflineStore((s) => s.online);
   const syncInProgress = useOfflineStore((s) => s.syncInProgress);
   const [sending, setSending] = useState(false);

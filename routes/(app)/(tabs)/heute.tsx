@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { useNavigate } from 'react-router';
 import { useOfflineStore } from '@core/offline-store';
+import { selectOwnQueuedActions } from '@core/ownership';
 import { useTerminOverviewQuery } from '@core/queries';
 import { useAuthStore } from '@core/session-store';
 import { hideQueuedReportTermine } from '@core/visibility';
@@ -31,7 +32,7 @@ const renderCard = (entry: TerminOverviewEntry) => <TerminCard termin={entry} />
 export function HeuteScreen() {
   const navigate = useNavigate();
   const technikerId = useAuthStore((s) => s.session?.fk_TechnikerID ?? null);
-  const queuedActions = useOfflineStore((s) => s.queuedActions);
+  const queuedActions = useOfflineStore(selectOwnQueuedActions);
   const query = useTerminOverviewQuery(technikerId);
 
   const overview = useMemo(() => hideQueuedReportTermine(query.data, queuedActions), [query.data, queuedActions]);

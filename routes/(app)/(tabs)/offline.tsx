@@ -9,6 +9,7 @@ import {
   sendDoneMessage,
 } from '@core/offline-tab';
 import { useOfflineStore, type OfflineQueueAction } from '@core/offline-store';
+import { selectOwnCacheCount, selectOwnQueuedActions } from '@core/ownership';
 import { useAuthStore } from '@core/session-store';
 import { flushOfflineQueue } from '@core/sync';
 import { formatWorkdayCacheSummary, syncMobileWorkdayCache } from '@core/workday';
@@ -66,8 +67,8 @@ export default function OfflineScreen() {
   const lastError = useOfflineStore((s) => s.lastError);
   const lastWorkdayCacheAt = useOfflineStore((s) => s.lastWorkdayCacheAt);
   const lastWorkdayCacheSummary = useOfflineStore((s) => s.lastWorkdayCacheSummary);
-  const queue = useOfflineStore((s) => s.queuedActions);
-  const cacheCount = useOfflineStore((s) => Object.keys(s.responseCache).length);
+  const queue = useOfflineStore(selectOwnQueuedActions);
+  const cacheCount = useOfflineStore(selectOwnCacheCount);
   const sessionStale = useAuthStore((s) => s.sessionStale);
   const technikerId = useAuthStore((s) => s.session?.fk_TechnikerID ?? null);
   const { colors, spacing } = cssTokens;

@@ -6,6 +6,7 @@ import type { AnlageSearchHit } from '@core/anlage-search';
 import { errorMessageOf } from '@core/errors';
 import { formatDateTimeInput } from '@core/format';
 import { useOfflineStore } from '@core/offline-store';
+import { selectOwnQueuedActions } from '@core/ownership';
 import { mobileQueryKeys, useStoerungenQuery } from '@core/queries';
 import { useAuthStore } from '@core/session-store';
 import {
@@ -91,7 +92,7 @@ function StoerungCard({ stoerung }: { stoerung: StoerungListItem }) {
 export function StoerungenScreen() {
   const queryClient = useQueryClient();
   const session = useAuthStore((s) => s.session);
-  const queuedActions = useOfflineStore((s) => s.queuedActions);
+  const queuedActions = useOfflineStore(selectOwnQueuedActions);
   const query = useStoerungenQuery();
   const search = useAnlageSearch();
   const [selected, setSelected] = useState<AnlageSearchHit | null>(null);

@@ -3,6 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { apiPost } from '@core/api-client';
 import { errorMessageOf } from '@core/errors';
 import { useOfflineStore } from '@core/offline-store';
+import { selectOwnQueuedActions } from '@core/ownership';
 import {
   mobileQueryKeys,
   toPositiveId,
@@ -117,7 +118,7 @@ function CandidateCard({
 export default function TermineScreen() {
   const queryClient = useQueryClient();
   const session = useAuthStore((s) => s.session);
-  const queuedActions = useOfflineStore((s) => s.queuedActions);
+  const queuedActions = useOfflineStore(selectOwnQueuedActions);
   const [selected, setSelected] = useState<number | null>(null);
   const [archive, setArchive] = useState(false);
   const [panelOpen, setPanelOpen] = useState(false);

@@ -1,6 +1,7 @@
 import { useNavigate, useParams } from 'react-router';
 import { findWaitingStoerungDraft, getStoerungFacts, normalizeStoerungDetail, STOERUNG_STEPS } from '@core/fachdetail';
 import { useOfflineStore } from '@core/offline-store';
+import { selectOwnQueuedActions } from '@core/ownership';
 import { toPositiveId, useStoerungDetailQuery } from '@core/queries';
 import { toDraftEditHref } from '@core/send-list';
 import type { StoerungDetail } from '@core/types';
@@ -14,7 +15,7 @@ export function StoerungDetailScreen() {
   const query = useStoerungDetailQuery(id ?? 0);
   const detail = normalizeStoerungDetail(query.data);
   const draftId = useOfflineStore((s) =>
-    id === null ? null : (findWaitingStoerungDraft(s.queuedActions, id)?.id ?? null),
+    id === null ? null : (findWaitingStoerungDraft(selectOwnQueuedActions(s), id)?.id ?? null),
   );
 
   const openEditor = (routeId: number) =>
