@@ -98,7 +98,7 @@ describe('local web server', () => {
     expect(res.headers.allow).toBe(status === 405 ? 'GET, HEAD' : undefined);
   });
 
-  it.each([
+  it.each<[string, string, number, string?, Record<string, string>?]>([
     ['the page', '/', 200],
     ['a script', '/assets/app.js', 200],
     ['a missing file (404 page)', '/fehlt.html', 404],
