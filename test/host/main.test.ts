@@ -29,6 +29,8 @@ function runHost(env: Record<string, string>, whileRunning?: (pid: number) => Pr
       DISPLAY: display.display,
       XDG_CONFIG_HOME: mkdtempSync(join(work, 'config-')),
       PATH: `${stubs}:${process.env.PATH}`,
+      // keeps the user's own keyring out of these runs: no Secret Service to reach
+      DBUS_SESSION_BUS_ADDRESS: `unix:path=${join(work, 'kein-bus')}`,
       ...env,
     },
     stdio: ['ignore', 'ignore', 'pipe'],

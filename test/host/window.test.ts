@@ -452,6 +452,7 @@ describe('desktop host with TAMO_TECHNIKER_WINDOWS_URL', () => {
     const host = await startHost({
       webDir: join(work, 'nothing-here'),
       env: hostEnv({ TAMO_TECHNIKER_WINDOWS_URL: `${site.url}/`, TAMO_TECHNIKER_PORT: String(port) }),
+      credentialStore: keyring,
     });
     try {
       expect(host.server).toBeNull();
@@ -471,6 +472,7 @@ describe('the built page in the window', () => {
     const host = await startHost({
       webDir: TEST_WEB_DIR,
       env: hostEnv({ TAMO_TECHNIKER_PORT: String(await freePort()) }),
+      credentialStore: keyring,
     });
     try {
       await loaded(host);
@@ -484,7 +486,10 @@ describe('the built page in the window', () => {
         await fetch('${TEST_BACKEND_ORIGIN}/api/mobile/health').catch(() => null);
         await fetch('http://127.0.0.1:9/').catch(() => null);
         await fetch('/icon.ico');
-        await new Promise((r) => setTimeout(r, 100));
+        // violations are reported a moment later
+        for (let turn = 0; turn < 200 && !(refused.some((r) => r.startsWith('script-src')) && refused.some((r) => r.startsWith('connect-src'))); turn++) {
+          await new Promise((r) => requestAnimationFrame(r));
+        }
         // the header and the page's tag each report what they refuse
         return { injected: 'injected' in window, refused: [...new Set(refused)].sort() };
       })()`;
