@@ -368,6 +368,19 @@ async function attachToWindow(
     ),
     cdp.send('Runtime.runIfWaitingForDebugger', {}, sessionId),
   ]);
+  // The start page must be in place first: arriving late, it would cancel the page's load.
+  const shown = () =>
+    cdp
+      .send<{ result: { value?: unknown } }>(
+        'Runtime.evaluate',
+        { expression: 'location.href', returnByValue: true },
+        sessionId,
+      )
+      .then(
+        ({ result }) => result.value,
+        () => (cdp.closed ? Promise.reject(new Error('closed')) : null),
+      );
+  while ((await shown()) !== START_PAGE) await new Promise((r) => setTimeout(r, 20));
   // replace(): the start page leaves no history entry that "back" could return to
   await cdp.send(
     'Runtime.evaluate',
