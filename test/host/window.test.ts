@@ -324,8 +324,13 @@ describe('desktop host window', () => {
       new Uint8Array(sealed.data),
     );
     expect(new TextDecoder().decode(plain)).toBe('geheim');
-    // no page script sees the key's text
-    expect(await evaluate(host, `Object.keys(window).filter((name) => /tamo/i.test(name))`)).toEqual([]);
+    // the page holds a key it can use, never the key's bytes
+    expect(
+      await evaluate(
+        host,
+        `window.__tamoDeviceKey.then((key) => crypto.subtle.exportKey('raw', key)).then(() => 'exported', (e) => e.name)`,
+      ),
+    ).toBe('InvalidAccessError');
   });
 
   it('saves no download and offers no permission but the camera', async () => {
