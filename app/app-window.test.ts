@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { browserArguments, browserEnvironment, prepareProfile } from './app-window';
+import { browserArguments, browserEnvironment, handOffLimiter, prepareProfile } from './app-window';
 
 describe('browser arguments', () => {
   it('open an app window on the address, driven over the pipe, sandboxed unless asked', () => {
@@ -70,5 +70,31 @@ describe('profile preparation', () => {
     }
     prepareProfile(dir);
     expect(prefs()).toEqual(expected);
+  });
+});
+
+describe('limit of new windows handed to the system', () => {
+  it.each<[string, number[], boolean[]]>([
+    ['a few clicks in a second pass', [0, 100, 200, 300], [true, true, true, true]],
+    ['a burst is cut off after the limit', [0, 1, 2, 3, 4, 5], [true, true, true, true, false, false]],
+    [
+      'room again once a second has passed since the oldest',
+      [0, 10, 20, 30, 999, 1000, 1011],
+      [true, true, true, true, false, true, true],
+    ],
+    [
+      'refused ones do not count against later ones',
+      [0, 0, 0, 0, 0, 0, 0, 1000],
+      [true, true, true, true, false, false, false, true],
+    ],
+  ])('%s', (_case, times, passes) => {
+    let now = 0;
+    const withinLimit = handOffLimiter(4, 1000, () => now);
+    expect(
+      times.map((time) => {
+        now = time;
+        return withinLimit();
+      }),
+    ).toEqual(passes);
   });
 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection } from './cdp';
 import { StartError } from './file-server';
+import { externalAddress } from './url-handler';
 
 export const WINDOW_SIZE = { width: 1440, height: 920 };
 export const MIN_WINDOW_SIZE = { width: 1040, height: 720 };
@@ -17,6 +18,10 @@ export interface WindowOptions {
   /** Runs the browser without its sandbox; only needed when the host runs as root. */
   noSandbox?: boolean;
   startTimeoutMs?: number;
+  /** New windows handed to the system within any second (tests that hand on many raise it). */
+  handOffsPerSecond?: number;
+  /** Script run before every document of the window; the page loads only once it is in place. */
+  pageScript?: Promise<string | null>;
 }
 
 export interface AppWindow {
@@ -49,6 +54,72 @@ export function browserArguments(url: string, options: Pick<WindowOptions, 'prof
     '--test-type',
     ...(options.noSandbox ? ['--no-sandbox'] : []),
   ];
+}
+
+/**
+ * What the window shows until the page script is in place; the page then replaces it in history.
+ * (An app window on about:blank shows the new-tab page instead.)
+ */
+const START_PAGE = 'data:text/html,';
+
+/**
+ * Permissions the page never needs (it uses only the camera): denied for its origin, so no prompt
+ * appears. A name this browser does not know is skipped.
+ */
+export const DENIED_PERMISSIONS = [
+  'geolocation',
+  'notifications',
+  'push',
+  'midi',
+  'microphone',
+  'speaker-selection',
+  'display-capture',
+  'clipboard-read',
+  'clipboard-write',
+  'background-sync',
+  'periodic-background-sync',
+  'background-fetch',
+  'payment-handler',
+  'idle-detection',
+  'screen-wake-lock',
+  'system-wake-lock',
+  'persistent-storage',
+  'storage-access',
+  'top-level-storage-access',
+  'window-management',
+  'local-fonts',
+  'keyboard-lock',
+  'pointer-lock',
+  'fullscreen',
+  'nfc',
+  'accelerometer',
+  'gyroscope',
+  'magnetometer',
+  'ambient-light-sensor',
+  'protected-media-identifier',
+  'captured-surface-control',
+  'web-app-installation',
+] as const;
+
+/** Descriptor fields some permissions need to be named at all. */
+const DESCRIPTOR_EXTRAS: Partial<Record<string, object>> = {
+  push: { userVisibleOnly: true },
+  fullscreen: { allowWithoutGesture: true },
+};
+
+/** New-window hand-offs to the system that pass within any second; a script's burst is cut off. */
+export const HAND_OFFS_PER_SECOND = 4;
+
+/** True for a hand-off that stays within `max` per `windowMs`; counts only the ones it lets pass. */
+export function handOffLimiter(max = HAND_OFFS_PER_SECOND, windowMs = 1000, now = () => Date.now()): () => boolean {
+  const passed: number[] = [];
+  return () => {
+    const time = now();
+    while (passed.length && time - passed[0] >= windowMs) passed.shift();
+    if (passed.length >= max) return false;
+    passed.push(time);
+    return true;
+  };
 }
 
 function sameOrigin(a: string, b: string): boolean {
@@ -118,7 +189,7 @@ export async function createWindow(url: string, options: WindowOptions): Promise
   prepareProfile(options.profileDir);
   let browser: ChildProcess;
   try {
-    browser = spawn(options.browserPath, browserArguments(url, options), {
+    browser = spawn(options.browserPath, browserArguments(START_PAGE, options), {
       stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'],
       env: browserEnvironment(options.env ?? process.env),
       windowsHide: false,
@@ -224,8 +295,12 @@ async function attachToWindow(
   const targetId = await firstPage;
   const { sessionId } = await cdp.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
 
+  // Only what the user asked for by a click reaches the system, and no flood of it; a script's
+  // own open call (the popup blocker refused it) is dropped without a word.
+  const withinLimit = handOffLimiter(options.handOffsPerSecond);
   cdp.on('Page.windowOpen', (params, from) => {
     if (from !== sessionId || typeof params.url !== 'string') return;
+    if (params.userGesture !== true || externalAddress(params.url) === null || !withinLimit()) return;
     const address = params.url;
     Promise.resolve()
       .then(() => options.openExternal(address))
@@ -272,13 +347,46 @@ async function attachToWindow(
     if (from === sessionId) enforceMinimumSize().catch(() => undefined);
   });
 
+  const pageScript = await options.pageScript;
+  const origin = new URL(appUrl).origin;
   await Promise.all([
     cdp.send('Page.enable', {}, sessionId),
+    pageScript && cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: pageScript }, sessionId),
     cdp.send('Fetch.enable', {
       patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }],
     }),
+    // the client downloads nothing: a script-made download must not land in the user's folder
+    cdp.send('Browser.setDownloadBehavior', { behavior: 'deny' }),
+    ...DENIED_PERMISSIONS.map((name) =>
+      cdp
+        .send('Browser.setPermission', {
+          origin,
+          permission: { name, ...DESCRIPTOR_EXTRAS[name] },
+          setting: 'denied',
+        })
+        .catch(() => undefined),
+    ),
     cdp.send('Runtime.runIfWaitingForDebugger', {}, sessionId),
   ]);
+  // The start page must be in place first: arriving late, it would cancel the page's load.
+  const shown = () =>
+    cdp
+      .send<{ result: { value?: unknown } }>(
+        'Runtime.evaluate',
+        { expression: 'location.href', returnByValue: true },
+        sessionId,
+      )
+      .then(
+        ({ result }) => result.value,
+        () => (cdp.closed ? Promise.reject(new Error('closed')) : null),
+      );
+  while ((await shown()) !== START_PAGE) await new Promise((r) => setTimeout(r, 20));
+  // replace(): the start page leaves no history entry that "back" could return to
+  await cdp.send(
+    'Runtime.evaluate',
+    { expression: `location.replace(${JSON.stringify(appUrl)})`, returnByValue: true },
+    sessionId,
+  );
   await enforceMinimumSize();
   return { targetId, sessionId };
 }

@@ -1,4 +1,4 @@
-import { backendOrigins, buildContentSecurityPolicy, injectPolicy } from './csp-plugin';
+import { backendOrigins, buildContentSecurityPolicy, headerPolicy, injectPolicy, readPagePolicy } from './csp-plugin';
 
 const extra = {
   apiBaseUrl: 'https://api.example.test/',
@@ -69,5 +69,34 @@ describe('page policy', () => {
     expect(out.indexOf('Content-Security-Policy')).toBeGreaterThan(out.indexOf('charset'));
     expect(out.indexOf('Content-Security-Policy')).toBeLessThan(out.indexOf('<script'));
     expect(out).toContain(`content="script-src 'self'"`);
+  });
+});
+
+describe('policy of the file server', () => {
+  it('reads back the policy the tag of a built page carries, quotes and all', () => {
+    const policy = buildContentSecurityPolicy(['https://api.example.test/?a&b']);
+    const html = injectPolicy('<head><meta charset="UTF-8" /><meta name="x" content="y" /></head>', policy);
+    expect(readPagePolicy(html)).toBe(policy);
+    expect(readPagePolicy('<head><meta charset="UTF-8" /></head>')).toBeNull();
+  });
+
+  it.each([
+    [
+      'adds both frame rules to a policy without them',
+      "default-src 'self'",
+      "default-src 'self'; frame-src 'none'; frame-ancestors 'none'",
+    ],
+    [
+      'replaces frame rules that allow more',
+      "default-src 'self'; frame-src *; FRAME-ANCESTORS https://x.test; img-src 'self'",
+      "default-src 'self'; frame-src 'none'; frame-ancestors 'none'; img-src 'self'",
+    ],
+    [
+      'leaves no empty directives',
+      " script-src 'self' ;; ",
+      "script-src 'self'; frame-src 'none'; frame-ancestors 'none'",
+    ],
+  ])('%s', (_case, page, sent) => {
+    expect(headerPolicy(page)).toBe(sent);
   });
 });

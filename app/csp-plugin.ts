@@ -51,11 +51,37 @@ export function buildContentSecurityPolicy(origins: string[]): string {
     `connect-src 'self' ${backend}`,
     "media-src 'self' blob: data:",
     "object-src 'none'",
+    "frame-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
   ]
     .map((directive) => directive.trim())
     .join('; ');
+}
+
+/**
+ * The policy as the file server sends it: the page's own, plus what only a header can say (no
+ * framing of the page) and no frames in it, whatever the built page's tag says.
+ */
+export function headerPolicy(pagePolicy: string): string {
+  const directives = new Map<string, string>();
+  for (const directive of pagePolicy.split(';')) {
+    const text = directive.trim();
+    if (text) directives.set(text.split(/\s+/, 1)[0].toLowerCase(), text);
+  }
+  directives.set('frame-src', "frame-src 'none'");
+  directives.set('frame-ancestors', "frame-ancestors 'none'");
+  return [...directives.values()].join('; ');
+}
+
+/** The policy a built page carries in its tag, or null when it has none. */
+export function readPagePolicy(html: string): string | null {
+  for (const [tag] of html.matchAll(/<meta\b[^>]*>/gi)) {
+    if (!/http-equiv\s*=\s*"content-security-policy"/i.test(tag)) continue;
+    const content = /\scontent\s*=\s*"([^"]*)"/i.exec(tag);
+    if (content) return content[1].replace(/&quot;/g, '"').replace(/&amp;/g, '&');
+  }
+  return null;
 }
 
 /** Places the policy right after the charset declaration, ahead of every script of the page. */

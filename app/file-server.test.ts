@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { buildContentSecurityPolicy, headerPolicy, injectPolicy } from './csp-plugin';
 import { createLocalWebServer, type LocalServer } from './file-server';
 
 let base: string;
@@ -12,9 +13,11 @@ let server: LocalServer;
 function get(
   path: string,
   method = 'GET',
+  headers: Record<string, string> = {},
+  to: LocalServer = server,
 ): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
   return new Promise((done, fail) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path, method }, (res) => {
+    const req = request({ host: '127.0.0.1', port: to.port, path, method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('end', () =>
@@ -58,20 +61,57 @@ afterAll(async () => {
 });
 
 describe('local web server', () => {
-  it('serves the page at the root address, for any method, ignoring the query', async () => {
+  it('serves the page at the root address, ignoring the query', async () => {
     expect(server.url).toBe(`http://127.0.0.1:${server.port}/`);
-    for (const [path, method] of [
-      ['/', 'GET'],
-      ['/?x=1', 'GET'],
-      ['/', 'POST'],
-      ['/index.html', 'GET'],
-    ]) {
-      const res = await get(path, method);
+    for (const path of ['/', '/?x=1', '/index.html']) {
+      const res = await get(path);
       expect(res.status).toBe(200);
       expect(res.headers['content-type']).toBe('text/html; charset=utf-8');
       expect(res.headers['cache-control']).toBe('no-store');
       expect(res.body).toBe('<title>Start</title>');
     }
+  });
+
+  it.each<[string, string, Record<string, string>, number, string]>([
+    ['GET', '/', {}, 200, '<title>Start</title>'],
+    ['HEAD', '/', {}, 200, ''],
+    ['GET under the name localhost', '/', { Host: 'localhost:PORT' }, 200, '<title>Start</title>'],
+    ['GET under the name LOCALHOST', '/', { Host: 'LOCALHOST:PORT' }, 200, '<title>Start</title>'],
+    ['POST', '/index.html', {}, 405, 'Method not allowed'],
+    ['PUT', '/index.html', {}, 405, 'Method not allowed'],
+    ['DELETE', '/index.html', {}, 405, 'Method not allowed'],
+    ['TRACE', '/index.html', {}, 405, 'Method not allowed'],
+    ['OPTIONS', '/fehlt.js', {}, 405, 'Method not allowed'],
+    ['GET for a foreign host name', '/index.html', { Host: 'evil.example' }, 421, 'Misdirected request'],
+    ['GET for a foreign name on the port', '/', { Host: 'evil.example:PORT' }, 421, 'Misdirected request'],
+    ['GET for the address without port', '/', { Host: '127.0.0.1' }, 421, 'Misdirected request'],
+    ['GET for another port', '/', { Host: '127.0.0.1:1' }, 421, 'Misdirected request'],
+    ['GET for the IPv6 loopback', '/', { Host: '[::1]:PORT' }, 421, 'Misdirected request'],
+    ['POST for a foreign host name', '/', { Host: 'evil.example' }, 421, 'Misdirected request'],
+  ])('answers %s with %i', async (method, path, headers, status, body) => {
+    const named = Object.fromEntries(
+      Object.entries(headers).map(([name, value]) => [name, value.replace('PORT', String(server.port))]),
+    );
+    const res = await get(path, method.split(' ')[0], named);
+    expect(res.status).toBe(status);
+    expect(res.body).toBe(body);
+    expect(res.headers.allow).toBe(status === 405 ? 'GET, HEAD' : undefined);
+  });
+
+  it.each<[string, string, number, string?, Record<string, string>?]>([
+    ['the page', '/', 200],
+    ['a script', '/assets/app.js', 200],
+    ['a missing file (404 page)', '/fehlt.html', 404],
+    ['a path out of the root', '/..%2fsecret.txt', 403],
+    ['a malformed escape', '/%', 400],
+    ['a refused method', '/', 405, 'POST'],
+    ['a foreign host', '/', 421, 'GET', { Host: 'evil.example' }],
+  ])('sends the policy and nosniff with %s', async (_case, path, status, method = 'GET', headers = {}) => {
+    const res = await get(path, method, headers);
+    expect(res.status).toBe(status);
+    // a page without a tag of its own gets the page policy without any back end
+    expect(res.headers['content-security-policy']).toBe(headerPolicy(buildContentSecurityPolicy([])));
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it.each([
@@ -109,6 +149,27 @@ describe('local web server', () => {
     expect(res.status).toBe(status);
     expect(res.body).toBe(body);
     expect(res.headers['content-type']).toBeUndefined();
+  });
+
+  it('sends the policy the built page names in its tag, framing forbidden, on every answer', async () => {
+    const web = join(base, 'built');
+    mkdirSync(web);
+    const policy = buildContentSecurityPolicy(['https://api.example.test']);
+    writeFileSync(join(web, 'index.html'), injectPolicy('<head><meta charset="UTF-8" /></head>', policy));
+    const built = await createLocalWebServer(web, await freePort());
+    try {
+      for (const path of ['/', '/fehlt']) {
+        const sent = String((await get(path, 'GET', {}, built)).headers['content-security-policy']);
+        const directives = sent.split('; ');
+        expect(directives).toContain("connect-src 'self' https://api.example.test");
+        expect(directives).toContain("script-src 'self'");
+        expect(directives).toContain("frame-src 'none'");
+        expect(directives).toContain("frame-ancestors 'none'");
+        expect(directives.filter((d) => d.startsWith('frame-src'))).toHaveLength(1);
+      }
+    } finally {
+      await built.close();
+    }
   });
 
   it('reports a taken port as a start failure with a German message', async () => {

@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { open, type FileHandle } from 'node:fs/promises';
+import { open, readFile, type FileHandle } from 'node:fs/promises';
 import { pipeline } from 'node:stream/promises';
-import { extname, isAbsolute, relative, resolve } from 'node:path';
+import { extname, isAbsolute, join, relative, resolve } from 'node:path';
+import { buildContentSecurityPolicy, headerPolicy, readPagePolicy } from './csp-plugin';
 
 export const MIME_TYPES: Readonly<Record<string, string>> = {
   '.css': 'text/css; charset=utf-8',
@@ -65,14 +66,43 @@ export function resolveRequestPath(webRoot: string, requestUrl: string): Resolve
   return leavesRoot(webRoot, file) ? { status: 403 } : { file };
 }
 
-const REFUSALS: Record<number, string> = { 400: 'Bad request', 403: 'Forbidden', 404: 'Not found', 500: 'Not found' };
+const REFUSALS: Record<number, string> = {
+  400: 'Bad request',
+  403: 'Forbidden',
+  404: 'Not found',
+  405: 'Method not allowed',
+  421: 'Misdirected request',
+  500: 'Not found',
+};
 
 function refuse(res: ServerResponse, status: number): void {
   res.writeHead(status).end(REFUSALS[status] ?? 'Not found');
 }
 
-async function answer(webRoot: string, req: IncomingMessage, res: ServerResponse): Promise<void> {
-  const target = resolveRequestPath(webRoot, req.url ?? '/');
+/** The Host header values that name this server; any other is a foreign name (DNS rebinding). */
+export function ownHosts(port: number): Set<string> {
+  return new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+}
+
+interface Served {
+  webRoot: string;
+  hosts: Set<string>;
+  /** Headers of every answer, refusals included. */
+  headers: Record<string, string>;
+}
+
+async function answer(served: Served, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  for (const [name, value] of Object.entries(served.headers)) res.setHeader(name, value);
+  if (!served.hosts.has(req.headers.host?.toLowerCase() ?? '')) {
+    refuse(res, 421);
+    return;
+  }
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.setHeader('Allow', 'GET, HEAD');
+    refuse(res, 405);
+    return;
+  }
+  const target = resolveRequestPath(served.webRoot, req.url ?? '/');
   if ('status' in target) {
     refuse(res, target.status);
     return;
@@ -116,8 +146,18 @@ async function answer(webRoot: string, req: IncomingMessage, res: ServerResponse
 /** Serves the page's files from `webRoot` on 127.0.0.1:`port`. */
 export async function createLocalWebServer(webRoot: string, port: number): Promise<LocalServer> {
   const root = resolve(webRoot);
+  // The built page names its policy in its tag; the header carries it to every answer, 404 pages too.
+  const page = await readFile(join(root, 'index.html'), 'utf8').catch(() => '');
+  const served: Served = {
+    webRoot: root,
+    hosts: new Set(),
+    headers: {
+      'Content-Security-Policy': headerPolicy(readPagePolicy(page) ?? buildContentSecurityPolicy([])),
+      'X-Content-Type-Options': 'nosniff',
+    },
+  };
   const server: Server = createServer((req, res) => {
-    answer(root, req, res).catch(() => {
+    answer(served, req, res).catch(() => {
       if (res.headersSent) res.destroy();
       else refuse(res, 500);
     });
@@ -142,6 +182,7 @@ export async function createLocalWebServer(webRoot: string, port: number): Promi
     server.close();
     throw new StartError('Lokaler App-Server konnte nicht gestartet werden.');
   }
+  served.hosts = ownHosts(address.port);
   let closing: Promise<void> | null = null;
   return {
     url: `http://127.0.0.1:${address.port}/`,

@@ -8,6 +8,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { startBackend } from '@dev/backend/server';
 import { DEMO_PASSWORD } from '@dev/backend/seed/users';
 import { launchChromium } from '@test/support/chromium';
+import { TEST_DEVICE_KEY_SCRIPT } from '@test/support/device-key';
 import { closeReleaseNotesIfOpen, signIn } from '@test/pages/login';
 import { serveStatic } from '@test/support/static-server';
 
@@ -108,6 +109,8 @@ export default async function appStart(): Promise<void> {
     // One profile signs in once; the sync bridge's prefetch fills the response cache.
     const context = await browser.newContext();
     await context.addInitScript(WATCH_SCRIPT);
+    // the stored session needs the key the host would hand the page
+    await context.addInitScript(TEST_DEVICE_KEY_SCRIPT);
     const page = await context.newPage();
     await page.goto(url);
     await page.locator('input[inputmode="email"]').waitFor({ timeout: 20_000 });

@@ -19,6 +19,7 @@ import {
   useAuthStore,
 } from './session-store';
 import { keyValueStore, secureStore } from './storage';
+import { provideDeviceKey } from '@test/support/device-key';
 
 let be: BackendHandle;
 const TECHNIKER = 'techniker@tamo-vantiro.example';
@@ -43,6 +44,7 @@ function restart() {
 
 withContractBackend((handle) => (be = handle));
 beforeEach(async () => {
+  provideDeviceKey();
   be.ctx.users[0].firstLoginCode = DEMO_FIRST_LOGIN_CODE;
   await auth().clearSession();
   restart();
@@ -107,14 +109,21 @@ describe('login', () => {
     expect(await stored()).toEqual({ secure: null, plain: null, snapshot: null, welcome: null });
   });
 
-  it('keeps the token in memory only when the secure store refuses it', async () => {
-    vi.spyOn(secureStore, 'setItem').mockRejectedValue(new Error('refused'));
+  it.each<[string, () => void]>([
+    [
+      'the secure store refuses the write',
+      () => void vi.spyOn(secureStore, 'setItem').mockRejectedValue(new Error('refused')),
+    ],
+    ['the system has no credential store (no key for the page)', () => provideDeviceKey(null)],
+  ])('keeps the token in memory only when %s', async (_case, arrange) => {
+    arrange();
     await auth().login(LEA, DEMO_PASSWORD, '');
     expect(auth().status).toBe('authenticated');
     expect((await stored()).plain).toBeNull();
     restart();
     await auth().bootstrap();
     expect(auth().status).toBe('signed_out');
+    expect(await stored()).toMatchObject({ secure: null, plain: null });
   });
 
   it('reads a token an earlier version left in the plain store and removes it at the next write', async () => {

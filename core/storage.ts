@@ -1,4 +1,5 @@
 import { del, get, set, type UseStore } from 'idb-keyval';
+import { deviceKey } from './device-key';
 
 // Plain key-value store of texts and the secure store for the bearer token, both over IndexedDB.
 // localStorage is too small for queued reports with photos.
@@ -8,6 +9,7 @@ const KV_STORE = 'kv';
 const SECURE_DB = 'tamo-vantiro-techniker-secure';
 const SECURE_KEYS = 'keys';
 const SECURE_VALUES = 'values';
+// the key of the old form, dropped with its last value
 const SECURE_KEY_ID = 'aes-gcm-1';
 
 function promisify<T>(request: IDBRequest<T>): Promise<T> {
@@ -76,10 +78,7 @@ function connection(name: string, stores: string[], onClosed: () => void = () =>
 }
 
 const kvConnection = connection(KV_DB, [KV_STORE]);
-// A secure database that went away took its key along: load or make the key anew with it.
-const secureConnection = connection(SECURE_DB, [SECURE_KEYS, SECURE_VALUES], () => {
-  secureKey = null;
-});
+const secureConnection = connection(SECURE_DB, [SECURE_KEYS, SECURE_VALUES]);
 
 /** An idb-keyval store that can ask for strict durability (the offline document). */
 function idbStore(conn: Connection, storeName: string, durability: IDBTransactionDurability): UseStore {
@@ -133,15 +132,26 @@ export async function updateItemsDurably(
   await done;
 }
 
-// Secure store: values are encrypted with AES-GCM under a non-extractable key that lives in a
-// database of its own; the key material never leaves Web Crypto.
+// Secure store: values are encrypted with AES-GCM under the device key the host hands the page
+// (device-key.ts); the database holds only the ciphertext. Without that key nothing is written.
+// An earlier form kept a key of its own in SECURE_KEYS beside the values, which protected nothing
+// in a copied profile: such a value is read once, then stored anew under the device key or dropped.
 
 interface SealedValue {
   iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 
-let secureKey: Promise<CryptoKey> | null = null;
+interface DeviceSealedValue extends SealedValue {
+  sealedWith: 'device-key';
+}
+
+export class SecureStoreUnavailableError extends Error {
+  constructor() {
+    super('Kein geschützter Schlüssel des Systems vorhanden.');
+    this.name = 'SecureStoreUnavailableError';
+  }
+}
 
 function secureTransaction<T>(
   storeName: string,
@@ -156,35 +166,6 @@ function secureTransaction<T>(
   });
 }
 
-async function loadOrCreateKey(): Promise<CryptoKey> {
-  const stored = await secureTransaction<unknown>(SECURE_KEYS, 'readonly', (s) => s.get(SECURE_KEY_ID));
-  if (stored instanceof CryptoKey) return stored;
-  const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-  const db = await secureConnection.db;
-  const tx = db.transaction(SECURE_KEYS, 'readwrite', { durability: 'strict' });
-  const done = transactionDone(tx);
-  const store = tx.objectStore(SECURE_KEYS);
-  // Another tab may have made a key meanwhile: keep the first one.
-  const existing = await promisify(store.get(SECURE_KEY_ID));
-  if (existing instanceof CryptoKey) {
-    await done;
-    return existing;
-  }
-  store.put(key, SECURE_KEY_ID);
-  await done;
-  return key;
-}
-
-function getSecureKey(): Promise<CryptoKey> {
-  if (!secureKey) {
-    secureKey = loadOrCreateKey();
-    secureKey.catch(() => {
-      secureKey = null;
-    });
-  }
-  return secureKey;
-}
-
 function isSealed(value: unknown): value is SealedValue {
   return (
     typeof value === 'object' &&
@@ -194,24 +175,65 @@ function isSealed(value: unknown): value is SealedValue {
   );
 }
 
+function isDeviceSealed(value: unknown): value is DeviceSealedValue {
+  return isSealed(value) && (value as DeviceSealedValue).sealedWith === 'device-key';
+}
+
+async function seal(key: CryptoKey, value: string): Promise<DeviceSealedValue> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+  return { sealedWith: 'device-key', iv, data };
+}
+
+async function unseal(key: CryptoKey, sealed: SealedValue): Promise<string> {
+  return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data));
+}
+
+/** Changes the values, and drops the old form's key once no value of the old form needs it. */
+async function writeSecure(change: (values: IDBObjectStore) => void): Promise<void> {
+  const db = await secureConnection.db;
+  const tx = db.transaction([SECURE_VALUES, SECURE_KEYS], 'readwrite', { durability: 'strict' });
+  const done = transactionDone(tx);
+  const values = tx.objectStore(SECURE_VALUES);
+  change(values);
+  const left = await promisify(values.getAll());
+  if (!left.some((value) => isSealed(value) && !isDeviceSealed(value)))
+    tx.objectStore(SECURE_KEYS).delete(SECURE_KEY_ID);
+  await done;
+}
+
+async function readOldForm(name: string, sealed: SealedValue): Promise<string | null> {
+  const oldKey = await secureTransaction<unknown>(SECURE_KEYS, 'readonly', (s) => s.get(SECURE_KEY_ID));
+  let plain: string | null = null;
+  if (oldKey instanceof CryptoKey) plain = await unseal(oldKey, sealed).catch(() => null);
+  const key = await deviceKey();
+  const resealed = plain !== null && key ? await seal(key, plain) : null;
+  await writeSecure((values) => (resealed ? values.put(resealed, name) : values.delete(name)));
+  return plain;
+}
+
 /** The secure store for secrets (the bearer token). */
 export const secureStore: KeyValueStore = {
-  async getItem(key) {
-    const sealed = await secureTransaction<unknown>(SECURE_VALUES, 'readonly', (s) => s.get(key));
-    if (!isSealed(sealed)) return null;
-    const cryptoKey = await getSecureKey();
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, cryptoKey, sealed.data);
-    return new TextDecoder().decode(plain);
+  async getItem(name) {
+    const sealed = await secureTransaction<unknown>(SECURE_VALUES, 'readonly', (s) => s.get(name));
+    if (isDeviceSealed(sealed)) {
+      const key = await deviceKey();
+      return key ? unseal(key, sealed) : null;
+    }
+    return isSealed(sealed) ? readOldForm(name, sealed) : null;
   },
-  async setItem(key, value) {
-    const cryptoKey = await getSecureKey();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(value));
-    const sealed: SealedValue = { iv, data };
-    await secureTransaction(SECURE_VALUES, 'readwrite', (s) => s.put(sealed, key));
+  async setItem(name, value) {
+    const key = await deviceKey();
+    if (!key) {
+      // what an earlier run stored must not come back at the next start in place of this one
+      await writeSecure((values) => values.delete(name)).catch(() => undefined);
+      throw new SecureStoreUnavailableError();
+    }
+    const sealed = await seal(key, value);
+    await writeSecure((values) => values.put(sealed, name));
   },
-  async removeItem(key) {
-    await secureTransaction(SECURE_VALUES, 'readwrite', (s) => s.delete(key));
+  async removeItem(name) {
+    await writeSecure((values) => values.delete(name));
   },
 };
 
@@ -219,7 +241,6 @@ export const secureStore: KeyValueStore = {
 export function resetStorageConnectionsForTesting(): void {
   kvConnection.reset();
   secureConnection.reset();
-  secureKey = null;
 }
 
 export const STORAGE_DATABASES = { keyValue: KV_DB, secure: SECURE_DB } as const;

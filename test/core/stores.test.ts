@@ -5,6 +5,10 @@ import type { BackendHandle } from '@dev/backend/server';
 import { DEMO_PASSWORD } from '@dev/backend/seed/users';
 import { withHarness } from '../support/harness';
 import type { StoresHarness } from '../harness/core-stores';
+import { TEST_DEVICE_KEY_SCRIPT } from '../support/device-key';
+import { STORAGE_DATABASES } from '@core/storage';
+
+const STORAGE_SECURE_DB = STORAGE_DATABASES.secure;
 
 declare global {
   interface Window {
@@ -34,6 +38,7 @@ const photo = (kb: number) => `data:image/jpeg;base64,${randomBytes(kb * 768).to
 withHarness((started) => ({ backend, harness, browser } = started));
 beforeEach(async () => {
   context = await browser.newContext();
+  await context.addInitScript(TEST_DEVICE_KEY_SCRIPT);
   page = await context.newPage();
   await open();
 });
@@ -229,5 +234,47 @@ describe('session in Chromium', () => {
     expect(restored.plainDump).not.toContain(signedIn);
     expect(restored.secureDump).not.toContain(signedIn);
     expect(backend.requests().filter((r) => r.path === '/api/mobile/auth/me')).toHaveLength(1);
+    // no key lies beside the ciphertext: the profile alone opens nothing
+    const keysBeside = await page.evaluate(
+      (name) =>
+        new Promise<number>((resolve) => {
+          const open = indexedDB.open(name);
+          open.onsuccess = () => {
+            const request = open.result.transaction('keys').objectStore('keys').count();
+            request.onsuccess = () => resolve(request.result);
+          };
+        }),
+      STORAGE_SECURE_DB,
+    );
+    expect(keysBeside).toBe(0);
+  });
+
+  it('without a key from the host keeps the sign-in only while the page runs', async () => {
+    const alone = await browser.newContext();
+    try {
+      const unkeyed = await alone.newPage();
+      await unkeyed.goto(`${harness.url}/test/harness/core-stores.html?backend=${encodeURIComponent(backend.url)}`);
+      await unkeyed.waitForFunction(() => Boolean(window.storesHarness));
+      const signedIn = await unkeyed.evaluate(async (password) => {
+        const h = window.storesHarness!;
+        await h.auth.getState().login('eingeschraenkt@tamo-vantiro.example', password, '');
+        return h.auth.getState().status;
+      }, DEMO_PASSWORD);
+      expect(signedIn).toBe('authenticated');
+      await unkeyed.reload();
+      await unkeyed.waitForFunction(() => Boolean(window.storesHarness));
+      const restored = await unkeyed.evaluate(async () => {
+        const h = window.storesHarness!;
+        await h.auth.getState().bootstrap();
+        return {
+          status: h.auth.getState().status,
+          plain: await h.keyValueStore.getItem(h.tokenKey),
+          secureDump: await h.dumpDatabase(h.databases.secure),
+        };
+      });
+      expect(restored).toEqual({ status: 'signed_out', plain: null, secureDump: '' });
+    } finally {
+      await alone.close();
+    }
   });
 });

@@ -1,9 +1,9 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { serveStatic } from '../support/static-server';
 import { openDisplay, type Display } from './xvfb';
 
 const MAIN = resolve(import.meta.dirname, '../../app/main.ts');
@@ -29,6 +29,8 @@ function runHost(env: Record<string, string>, whileRunning?: (pid: number) => Pr
       DISPLAY: display.display,
       XDG_CONFIG_HOME: mkdtempSync(join(work, 'config-')),
       PATH: `${stubs}:${process.env.PATH}`,
+      // keeps the user's own keyring out of these runs: no Secret Service to reach
+      DBUS_SESSION_BUS_ADDRESS: `unix:path=${join(work, 'kein-bus')}`,
       ...env,
     },
     stdio: ['ignore', 'ignore', 'pipe'],
@@ -136,24 +138,36 @@ describe('host program start failures', () => {
 
 describe('host program lifetime', () => {
   it('quits with the window: browser gone, program ended', async () => {
-    const site = await serveStatic(resolve(import.meta.dirname, 'fixture'));
+    // the page tells when it has loaded: only then is the window up and the browser past its start
+    let pageLoaded!: () => void;
+    const loaded = new Promise<void>((done) => (pageLoaded = done));
+    const site = createHttpServer((req, res) => {
+      if (req.url === '/geladen') pageLoaded();
+      res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+      res.end(
+        `<!doctype html><title>Tamo Vantiro Techniker</title><script>addEventListener('load', () => fetch('/geladen'))</script>`,
+      );
+    });
+    await new Promise<void>((done) => site.listen(0, '127.0.0.1', done));
     try {
       let browserPid = 0;
-      const { code } = await runHost({ TAMO_TECHNIKER_WINDOWS_URL: `${site.url}/` }, async (pid) => {
+      const url = `http://127.0.0.1:${(site.address() as { port: number }).port}/`;
+      const { code } = await runHost({ TAMO_TECHNIKER_WINDOWS_URL: url }, async (pid) => {
+        await loaded;
         const end = Date.now() + 15_000;
         // the distribution's launcher is a shell script that execs the browser: wait for that
         while (!(browserPid && !/^(sh|dash|bash)$/.test(comm(browserPid))) && Date.now() < end) {
           await new Promise((r) => setTimeout(r, 100));
           browserPid = childOf(pid);
         }
-        await new Promise((r) => setTimeout(r, 500));
         process.kill(browserPid, 'SIGTERM');
       });
       expect(browserPid).toBeGreaterThan(0);
       expect(code).toBe(0);
       expect(existsSync(`/proc/${browserPid}`)).toBe(false);
     } finally {
-      await site.close();
+      site.closeAllConnections();
+      await new Promise<void>((done) => site.close(() => done()));
     }
   });
 });

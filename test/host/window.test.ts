@@ -1,8 +1,10 @@
-import { chmodSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createServer as createHttpServer } from 'node:http';
+import type { CredentialStore } from '@app/device-key';
 import { profileDir, startHost, type Host } from '@app/host';
 import { TEST_BACKEND_ORIGIN, TEST_WEB_DIR } from '../support/global-setup';
 import { serveStatic } from '../support/static-server';
@@ -79,6 +81,53 @@ async function pageTargets(host: Host): Promise<{ targetId: string; url: string;
   return targetInfos.filter((t) => t.type === 'page');
 }
 
+/** The system's credential store, as the host sees it: it holds this key. */
+const DEVICE_KEY = randomBytes(32);
+const keyring: CredentialStore = { read: async () => DEVICE_KEY.toString('base64'), write: async () => undefined };
+
+let markers = 0;
+/**
+ * Resolves once the host has taken every new-window request the page made so far: it sees them in
+ * order, before the test does. The marker's first call uses up any activation left from a click,
+ * so the second is a script's own and is never handed on.
+ */
+async function newWindowRequestsTaken(host: Host): Promise<void> {
+  const marker = `https://marker.example.test/${++markers}`;
+  let seen = false;
+  const off = host.window.cdp.on('Page.windowOpen', (params) => {
+    if (params.url === marker) seen = true;
+  });
+  try {
+    await evaluate(host, `window.open('about:blank'); window.open(${JSON.stringify(marker)}); 1`);
+    await until(() => seen, Boolean, 'the marker request');
+  } finally {
+    off();
+  }
+}
+
+/** The document requests the host has decided on (allowed or failed), by address. */
+function decidedRequests(host: Host): { urls: string[]; stop: () => void } {
+  const urls: string[] = [];
+  const stop = host.window.cdp.on('Fetch.requestPaused', (params) => {
+    urls.push((params.request as { url: string }).url);
+  });
+  return { urls, stop };
+}
+
+async function clickAt(host: Host, selector: string): Promise<void> {
+  const [x, y] = await evaluate<[number, number]>(
+    host,
+    `(() => { const r = document.querySelector(${JSON.stringify(selector)}).getBoundingClientRect(); return [r.x + r.width / 2, r.y + r.height / 2]; })()`,
+  );
+  for (const type of ['mousePressed', 'mouseReleased']) {
+    await host.window.cdp.send(
+      'Input.dispatchMouseEvent',
+      { type, x, y, button: 'left', clickCount: 1 },
+      host.window.sessionId,
+    );
+  }
+}
+
 const handled = () => (existsSync(handlerLog) ? readFileSync(handlerLog, 'utf8').split('\n').filter(Boolean) : []);
 
 beforeAll(async () => {
@@ -101,12 +150,15 @@ describe('desktop host window', () => {
   let host: Host;
   let port: number;
   let profile: string;
+  let home: string;
 
   beforeAll(async () => {
     port = await freePort();
-    const env = hostEnv({ TAMO_TECHNIKER_PORT: String(port), LANG: 'en_US.UTF-8', LANGUAGE: 'en_US' });
+    home = mkdtempSync(join(work, 'home-'));
+    const env = hostEnv({ TAMO_TECHNIKER_PORT: String(port), LANG: 'en_US.UTF-8', LANGUAGE: 'en_US', HOME: home });
     profile = profileDir(env);
-    host = await startHost({ webDir, env });
+    // many cases here hand on addresses in quick succession; the limit has a case of its own
+    host = await startHost({ webDir, env, credentialStore: keyring, handOffsPerSecond: 1000 });
     await loaded(host);
   });
   afterAll(() => host?.quit());
@@ -155,6 +207,7 @@ describe('desktop host window', () => {
     await evaluate(host, `document.getElementById('extern').click()`, true);
     await evaluate(host, `document.getElementById('mail').click()`, true);
     await evaluate(host, `window.open('file:///etc/passwd'); window.open('javascript:alert(1)'); 1`, true);
+    await newWindowRequestsTaken(host);
     await until(handled, (lines) => lines.length >= 2, 'URL handler');
     const pages = await until(
       () => pageTargets(host),
@@ -162,13 +215,21 @@ describe('desktop host window', () => {
       'popups to close',
     );
     expect(pages[0].url).toBe(host.url);
-    await new Promise((r) => setTimeout(r, 300));
     expect(handled()).toEqual(['https://example.test/hilfe?x=1', 'mailto:service@example.test']);
   });
 
   it('stays on its own origin: outside links go nowhere, own pages load', async () => {
-    await evaluate(host, `document.getElementById('weg').click()`, true);
-    await new Promise((r) => setTimeout(r, 500));
+    const decided = decidedRequests(host);
+    try {
+      await evaluate(host, `document.getElementById('weg').click()`, true);
+      await until(
+        () => decided.urls,
+        (urls) => urls.includes('https://example.test/weg'),
+        'the navigation to be refused',
+      );
+    } finally {
+      decided.stop();
+    }
     expect(await evaluate(host, 'location.href')).toBe(host.url);
     expect(await evaluate(host, 'document.title')).toBe('Tamo Vantiro Techniker');
     await evaluate(host, `document.getElementById('intern').click()`, true);
@@ -208,11 +269,13 @@ describe('desktop host window', () => {
     await new Promise<void>((done) => outside.listen(0, '127.0.0.1', done));
     const origin = `http://127.0.0.1:${(outside.address() as { port: number }).port}`;
     const before = handled().length;
+    const decided = decidedRequests(host);
     try {
+      // one new window per click: a second open call of the same click counts as a script's own
+      await evaluate(host, `window.open('${origin}/fenster', '_blank', 'noopener,noreferrer'); 1`, true);
       await evaluate(
         host,
         `(() => {
-          window.open('${origin}/fenster', '_blank', 'noopener,noreferrer');
           const link = document.createElement('a');
           link.href = '${origin}/link';
           link.target = '_blank';
@@ -229,13 +292,104 @@ describe('desktop host window', () => {
         (p) => p.length === 1,
         'popups to close',
       );
-      // a request under way would have arrived by the time the handler ran twice
-      await new Promise((r) => setTimeout(r, 300));
+      // the host has decided on both windows' documents; only a let-through one could arrive
+      await until(
+        () => decided.urls,
+        (urls) => urls.includes(`${origin}/fenster`) && urls.includes(`${origin}/link`),
+        'the new windows to be refused',
+      );
       expect(seen).toEqual([]);
     } finally {
+      decided.stop();
       outside.closeAllConnections();
       await new Promise<void>((done) => outside.close(() => done()));
     }
+  });
+
+  it('hands the page the key from the credential store, as a key it cannot export', async () => {
+    const sealed = await evaluate<{ extractable: boolean; iv: number[]; data: number[] }>(
+      host,
+      `(async () => {
+        const key = await window.__tamoDeviceKey;
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode('geheim'));
+        return { extractable: key.extractable, iv: [...iv], data: [...new Uint8Array(data)] };
+      })()`,
+    );
+    expect(sealed.extractable).toBe(false);
+    const key = await crypto.subtle.importKey('raw', DEVICE_KEY, 'AES-GCM', false, ['decrypt']);
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: new Uint8Array(sealed.iv) },
+      key,
+      new Uint8Array(sealed.data),
+    );
+    expect(new TextDecoder().decode(plain)).toBe('geheim');
+    // the page holds a key it can use, never the key's bytes
+    expect(
+      await evaluate(
+        host,
+        `window.__tamoDeviceKey.then((key) => crypto.subtle.exportKey('raw', key)).then(() => 'exported', (e) => e.name)`,
+      ),
+    ).toBe('InvalidAccessError');
+  });
+
+  it('saves no download and offers no permission but the camera', async () => {
+    const progress: string[] = [];
+    const off = host.window.cdp.on('Page.downloadProgress', (params) => progress.push(String(params.state)));
+    try {
+      await evaluate(
+        host,
+        `(() => {
+          const link = document.createElement('a');
+          link.href = URL.createObjectURL(new Blob(['echo pwned'], { type: 'application/x-sh' }));
+          link.download = 'rechnung.sh';
+          document.body.append(link);
+          link.click();
+          link.remove();
+          return 1;
+        })()`,
+        true,
+      );
+      await until(
+        () => progress,
+        (states) => states.includes('canceled') || states.includes('completed'),
+        'the download to end',
+      );
+    } finally {
+      off();
+    }
+    expect(progress).not.toContain('completed');
+    const saved = (dir: string): string[] =>
+      existsSync(dir)
+        ? readdirSync(dir, { recursive: true, encoding: 'utf8' }).filter((f) => f.includes('rechnung'))
+        : [];
+    expect([...saved(home), ...saved(join(work))]).toEqual([]);
+
+    const states = await evaluate<Record<string, string>>(
+      host,
+      `(async () => {
+        const states = {};
+        for (const name of ['notifications', 'geolocation', 'microphone', 'camera']) {
+          states[name] = (await navigator.permissions.query({ name })).state;
+        }
+        states.notification = Notification.permission;
+        states.asked = await Notification.requestPermission();
+        states.located = await new Promise((done) =>
+          navigator.geolocation.getCurrentPosition(() => done('position'), (error) => done('error ' + error.code)),
+        );
+        return states;
+      })()`,
+      true,
+    );
+    expect(states).toEqual({
+      notifications: 'denied',
+      geolocation: 'denied',
+      microphone: 'denied',
+      camera: 'prompt',
+      notification: 'denied',
+      asked: 'denied',
+      located: 'error 1',
+    });
   });
 
   it('speaks German: language and date formats of the browser', async () => {
@@ -266,6 +420,36 @@ describe('desktop host window', () => {
   });
 });
 
+describe('new windows the page asks for', () => {
+  let host: Host;
+  beforeAll(async () => {
+    host = await startHost({
+      webDir,
+      env: hostEnv({ TAMO_TECHNIKER_PORT: String(await freePort()) }),
+      credentialStore: null,
+    });
+    await loaded(host);
+  });
+  afterAll(() => host?.quit());
+
+  it("hands on a click's new window, and drops a timer's silently", async () => {
+    const before = handled().length;
+    await evaluate(
+      host,
+      `new Promise((done) => setTimeout(() => { window.open('https://example.test/zeitgeber'); done(1); }, 0))`,
+    );
+    await clickAt(host, '#extern');
+    await until(handled, (lines) => lines.length > before, 'URL handler');
+    await newWindowRequestsTaken(host);
+    expect(handled().slice(before)).toEqual(['https://example.test/hilfe?x=1']);
+    expect(await evaluate(host, 'document.title')).toBe('Tamo Vantiro Techniker');
+  });
+
+  it('hands no key to the page when the system has no credential store', async () => {
+    expect(await evaluate(host, `'__tamoDeviceKey' in window`)).toBe(false);
+  });
+});
+
 describe('desktop host with TAMO_TECHNIKER_WINDOWS_URL', () => {
   it('opens that address and no port of its own', async () => {
     const site = await serveStatic(webDir);
@@ -273,6 +457,7 @@ describe('desktop host with TAMO_TECHNIKER_WINDOWS_URL', () => {
     const host = await startHost({
       webDir: join(work, 'nothing-here'),
       env: hostEnv({ TAMO_TECHNIKER_WINDOWS_URL: `${site.url}/`, TAMO_TECHNIKER_PORT: String(port) }),
+      credentialStore: keyring,
     });
     try {
       expect(host.server).toBeNull();
@@ -292,6 +477,7 @@ describe('the built page in the window', () => {
     const host = await startHost({
       webDir: TEST_WEB_DIR,
       env: hostEnv({ TAMO_TECHNIKER_PORT: String(await freePort()) }),
+      credentialStore: keyring,
     });
     try {
       await loaded(host);
@@ -305,8 +491,12 @@ describe('the built page in the window', () => {
         await fetch('${TEST_BACKEND_ORIGIN}/api/mobile/health').catch(() => null);
         await fetch('http://127.0.0.1:9/').catch(() => null);
         await fetch('/icon.ico');
-        await new Promise((r) => setTimeout(r, 100));
-        return { injected: 'injected' in window, refused: refused.sort() };
+        // violations are reported a moment later
+        for (let turn = 0; turn < 200 && !(refused.some((r) => r.startsWith('script-src')) && refused.some((r) => r.startsWith('connect-src'))); turn++) {
+          await new Promise((r) => requestAnimationFrame(r));
+        }
+        // the header and the page's tag each report what they refuse
+        return { injected: 'injected' in window, refused: [...new Set(refused)].sort() };
       })()`;
       expect(await evaluate(host, probe)).toEqual({
         injected: false,

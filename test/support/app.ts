@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchChromium } from './chromium';
 import { serveStatic } from './static-server';
 import { TEST_BACKEND_ORIGIN, TEST_WEB_DIR } from './global-setup';
+import { TEST_DEVICE_KEY_SCRIPT } from './device-key';
 import appConfig from '@root/app.config.json';
 
 // The built-in addresses stay compiled into the test build; they exist nowhere, so they refuse
@@ -35,6 +36,8 @@ export async function openApp(backendUrl: string | null, options: OpenAppOptions
     viewport: options.viewport ?? { width: 1440, height: 920 },
     ...(options.timezoneId ? { timezoneId: options.timezoneId } : {}),
   });
+  // the host hands the page its key from the system's credential store; here the test does
+  await context.addInitScript(TEST_DEVICE_KEY_SCRIPT);
   for (const address of BUILTIN_ADDRESSES) {
     await context.route(`${address}/**`, (route) => route.abort('connectionrefused'));
   }
