@@ -33,6 +33,8 @@ const CSS = `
   .tamo-field-grid > .tamo-field > textarea { flex-grow: 1; height: calc(3 * 1.4em + 26px); }
   /* A switch beside a field stands level with that field's control. */
   .tamo-field-grid > .tamo-switch-field { align-self: end; min-height: 48px; }
+  /* Beside a photo preview it stands level with the photo's label instead. */
+  .tamo-field-grid:has(> .tamo-photo-field[data-has-picture]) > .tamo-switch-field { align-self: start; min-height: 0; }
 
   /* The result choices in one row of equal chips under the heading. */
   .tamo-status-chips { display: grid; grid-template-columns: repeat(var(--tamo-chip-count, 1), minmax(0, 1fr)); column-gap: ${spacing.sm}px; }
@@ -43,9 +45,8 @@ const CSS = `
   .tamo-photo-field { display: grid; grid-template-columns: minmax(0, 1fr) max-content; column-gap: ${spacing.sm}px; align-items: center; }
   .tamo-photo-field > :first-child { grid-column: 1 / -1; }
   .tamo-photo-frame { height: 48px; }
-  .tamo-photo-placeholder { flex-direction: row; white-space: nowrap; }
+  .tamo-photo-placeholder { flex-direction: row; box-sizing: border-box; padding: 0 ${spacing.sm}px; line-height: 1.2; }
   .tamo-photo-placeholder svg { width: 22px; height: 22px; flex-shrink: 0; }
-  .tamo-photo-placeholder span { overflow: hidden; text-overflow: ellipsis; }
   .tamo-photo-actions { display: grid; grid-auto-flow: column; grid-auto-columns: max-content; }
   .tamo-photo-field[data-has-picture] { grid-template-columns: minmax(0, 320px) max-content; justify-content: start; align-items: start; }
   .tamo-photo-field[data-has-picture] > .tamo-photo-frame { height: 240px; }
