@@ -173,13 +173,15 @@ describe('report editors at desktop density', () => {
   type Title = Parameters<typeof reportEditorLayout>[1];
   type Pairs = (page: Page) => [Locator, Locator][];
 
-  /** The technician pickers and the signature pads of the work and fault reports. */
-  const pickersAndPads =
-    (title: Title): Pairs =>
+  /** The technician pickers, the two dates and the signature pads of the work and fault reports. */
+  const pickersDatesAndPads =
+    (title: Title, dates: [string, string]): Pairs =>
     (page) => {
       const layout = reportEditorLayout(page, title);
       return [
         [layout.picker('Techniker'), layout.picker('2. Techniker (optional)')],
+        // only the second date has a hint; the cards stay level all the same
+        [layout.dateCard(dates[0]), layout.dateCard(dates[1])],
         [layout.signaturePads.nth(0), layout.signaturePads.nth(1)],
       ];
     };
@@ -198,8 +200,14 @@ describe('report editors at desktop density', () => {
         ];
       },
     },
-    '/auftraege/5001/bericht': { title: 'Arbeitsbericht', pairs: pickersAndPads('Arbeitsbericht') },
-    '/stoerungen/4005/bericht': { title: 'Störungsbericht', pairs: pickersAndPads('Störungsbericht') },
+    '/auftraege/5001/bericht': {
+      title: 'Arbeitsbericht',
+      pairs: pickersDatesAndPads('Arbeitsbericht', ['Arbeitsdatum', 'Abschlussdatum und Uhrzeit']),
+    },
+    '/stoerungen/4005/bericht': {
+      title: 'Störungsbericht',
+      pairs: pickersDatesAndPads('Störungsbericht', ['Einsatzdatum', 'Meldungszeitpunkt']),
+    },
   };
 
   const WINDOWS = [

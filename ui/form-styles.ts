@@ -27,6 +27,11 @@ const CSS = `
   .tamo-field-grid { display: grid; grid-template-columns: repeat(2, minmax(0, 1fr)); column-gap: ${spacing.lg}px; row-gap: ${spacing.sm}px; }
   .tamo-field-grid > .tamo-field-wide { grid-column: 1 / -1; }
   .tamo-field-grid > .tamo-field-tall { grid-row: span 2; }
+  /* Date fields of one grid keep their cards level: one without a hint keeps the hint's line
+     (13 px text at 1.4 and the 8 px gap) free when another has one. */
+  .tamo-field-grid:has(> .tamo-datetime-field > .tamo-datetime-helper)
+    > .tamo-datetime-field:not(:has(> .tamo-datetime-helper))
+    > :first-child { margin-bottom: calc(13px * 1.4 + 8px); }
   .tamo-field-grid > .tamo-field-end { align-self: end; }
   /* Text areas side by side show three lines and end on one line, also when only one of them
      has a hint. */

@@ -396,12 +396,12 @@ export function DateTimeField({ label, value, onChange, helper }: DateTimeFieldP
   };
 
   return (
-    <div style={{ ...column, gap: 8, minWidth: 0 }}>
+    <div className="tamo-datetime-field" style={{ ...column, gap: 8, minWidth: 0 }}>
       <div id={`${id}-label`} style={fieldLabelStyle()}>
         {label}
       </div>
       {helper ? (
-        <div id={helperId} style={fieldHelperStyle()}>
+        <div id={helperId} className="tamo-datetime-helper" style={fieldHelperStyle()}>
           {helper}
         </div>
       ) : null}

@@ -75,6 +75,8 @@ export function reportEditorLayout(page: Page, title: 'Wartungsbericht' | 'Arbei
   return {
     scroller,
     picker: (label: string) => screen.getByRole('combobox', { name: label, exact: true }),
+    /** The "Smart-Zeitwahl" card of a date-time field. */
+    dateCard: (label: string) => screen.getByRole('button', { name: new RegExp(`^${label} Smart-Zeitwahl`) }),
     signaturePads: screen.getByTestId('signature-pad'),
     /** How far the editor scrolls, and whether it or the page scrolls sideways. */
     extent: () =>
