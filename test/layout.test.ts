@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import type { AppHarness } from './support/app';
 import { withSignedInApp } from './support/signed-in';
 import { alertDialog, gotoRoute, overdueBanner, waitForRoute } from './pages/shell';
 import { workList } from './pages/worklist';
 import { wartungsbericht } from './pages/wartungsbericht';
+import { reportEditorLayout } from './pages/report-editors';
 
 // How the frame holds up in the window: columns, the screen stack, focus under the floating
 // notice, and nothing that shifts after a save.
@@ -152,5 +153,177 @@ describe('at 1040 × 720', () => {
       return cards[cards.length - 1].getBoundingClientRect().bottom;
     });
     expect(lastBottom).toBeLessThanOrEqual(noticeTop);
+  });
+});
+
+describe('report editors at desktop density', () => {
+  const box = async (locator: Locator) => (await locator.boundingBox())!;
+
+  /** Opens an editor at a window size and waits for its form. */
+  async function openEditor(path: string, width: number, height: number) {
+    const { page } = app;
+    await page.setViewportSize({ width, height });
+    await gotoRoute(app, path);
+    await waitForRoute(page, path);
+    const layout = reportEditorLayout(page, EDITORS[path].title);
+    await layout.signaturePads.nth(1).waitFor({ timeout: 20_000 });
+    return layout;
+  }
+
+  type Title = Parameters<typeof reportEditorLayout>[1];
+  type Pairs = (page: Page) => [Locator, Locator][];
+
+  /** The technician pickers, the two dates and the signature pads of the work and fault reports. */
+  const pickersDatesAndPads =
+    (title: Title, dates: [string, string]): Pairs =>
+    (page) => {
+      const layout = reportEditorLayout(page, title);
+      return [
+        [layout.picker('Techniker'), layout.picker('2. Techniker (optional)')],
+        // only the second date has a hint; the cards stay level all the same
+        [layout.dateCard(dates[0]), layout.dateCard(dates[1])],
+        [layout.signaturePads.nth(0), layout.signaturePads.nth(1)],
+      ];
+    };
+
+  // Per editor, pairs of controls that stand side by side from 1280 px and one under the other below.
+  const EDITORS: Record<string, { title: Title; pairs: Pairs }> = {
+    '/wartungen/7001/bericht': {
+      title: 'Wartungsbericht',
+      pairs: (page) => {
+        const choices = wartungsbericht(page).choices(0);
+        const pads = reportEditorLayout(page, 'Wartungsbericht').signaturePads;
+        return [
+          [choices.nth(0), choices.nth(1)],
+          [choices.nth(1), choices.nth(2)],
+          [pads.nth(0), pads.nth(1)],
+        ];
+      },
+    },
+    '/auftraege/5001/bericht': {
+      title: 'Arbeitsbericht',
+      pairs: pickersDatesAndPads('Arbeitsbericht', ['Arbeitsdatum', 'Abschlussdatum und Uhrzeit']),
+    },
+    '/stoerungen/4005/bericht': {
+      title: 'Störungsbericht',
+      pairs: pickersDatesAndPads('Störungsbericht', ['Einsatzdatum', 'Meldungszeitpunkt']),
+    },
+  };
+
+  const WINDOWS = [
+    { width: 1440, height: 920, columns: 2 },
+    { width: 1280, height: 800, columns: 2 },
+    { width: 1279, height: 800, columns: 1 },
+    { width: 1040, height: 720, columns: 1 },
+  ];
+
+  it.each(WINDOWS.flatMap((size) => Object.keys(EDITORS).map((path) => ({ ...size, path }))))(
+    '$path at $width × $height stands in $columns column(s) and does not scroll sideways',
+    async ({ path, width, height, columns }) => {
+      const layout = await openEditor(path, width, height);
+      for (const [first, second] of EDITORS[path].pairs(app.page)) {
+        const [a, b] = [await box(first), await box(second)];
+        if (columns === 2) {
+          expect(Math.abs(a.y - b.y)).toBeLessThanOrEqual(1);
+          expect(b.x).toBeGreaterThanOrEqual(a.x + a.width);
+        } else {
+          expect(Math.abs(a.x - b.x)).toBeLessThanOrEqual(1);
+          expect(b.y).toBeGreaterThanOrEqual(a.y + a.height);
+        }
+      }
+      expect((await layout.extent()).sideways).toBe(false);
+    },
+  );
+
+  it('1440 × 920: the maintenance report of 7001 keeps each check point within 480 px and itself within 6,000 px', async () => {
+    const layout = await openEditor('/wartungen/7001/bericht', 1440, 920);
+    const editor = wartungsbericht(app.page);
+    const points = await editor.pruefpunkte.count();
+    expect(points).toBe(9);
+    for (let index = 0; index < points; index++) {
+      expect((await box(editor.pruefpunkte.nth(index))).height).toBeLessThanOrEqual(480);
+      const choices = await Promise.all([0, 1, 2].map((n) => box(editor.choices(index).nth(n))));
+      expect(new Set(choices.map((choice) => Math.round(choice.y))).size).toBe(1);
+      expect(Math.max(...choices.map((c) => c.width)) - Math.min(...choices.map((c) => c.width))).toBeLessThan(1);
+    }
+    expect((await layout.extent()).height).toBeLessThanOrEqual(6000);
+  });
+
+  it('1440 × 920: a check point without a photo has its placeholder and both photo buttons on one line', async () => {
+    await openEditor('/wartungen/7001/bericht', 1440, 920);
+    const point = wartungsbericht(app.page).pruefpunkte.first();
+    const parts = [
+      point.getByText('Noch kein Foto hinterlegt'),
+      point.getByRole('button', { name: 'Foto aufnehmen' }),
+      point.getByRole('button', { name: 'Aus Galerie' }),
+    ];
+    const [text, camera, gallery] = await Promise.all(parts.map(box));
+    const middle = (b: { y: number; height: number }) => b.y + b.height / 2;
+    expect(Math.abs(middle(text) - middle(camera))).toBeLessThanOrEqual(2);
+    expect(Math.abs(middle(camera) - middle(gallery))).toBeLessThanOrEqual(1);
+    expect(text.x + text.width).toBeLessThanOrEqual(camera.x);
+    expect(camera.x + camera.width).toBeLessThanOrEqual(gallery.x);
+    // "Folgeauftrag erforderlich" shares that row
+    const followUp = await box(point.getByRole('switch', { name: 'Folgeauftrag erforderlich' }));
+    expect(Math.abs(middle(followUp) - middle(camera))).toBeLessThanOrEqual(2);
+  });
+
+  it('1440 × 920: Tab goes through a check point row by row, left to right', async () => {
+    const { page } = app;
+    await openEditor('/wartungen/7001/bericht', 1440, 920);
+    const point = wartungsbericht(page).pruefpunkte.nth(1);
+    await point.getByRole('radio').first().focus();
+    const seen: { name: string; x: number; y: number }[] = [];
+    for (let step = 0; step < 8; step++) {
+      if (step > 0) await page.keyboard.press('Tab');
+      seen.push(
+        await page.evaluate(() => {
+          const active = document.activeElement as HTMLInputElement;
+          const rect = active.getBoundingClientRect();
+          const labelledBy = active.getAttribute('aria-labelledby');
+          const name = labelledBy
+            ? labelledBy
+                .split(' ')
+                .map((id) => document.getElementById(id)?.textContent ?? '')
+                .join(' ')
+            : (active.labels?.[0]?.textContent ?? active.textContent ?? '');
+          const scrolled = active.closest('[data-tamo="screen-scroll"]')!.scrollTop;
+          return { name: name.trim(), x: rect.x, y: rect.y + scrolled };
+        }),
+      );
+    }
+    expect(seen.map((entry) => entry.name.replace(/(Antippen zum Auswählen|Ausgewählt)$/, ''))).toEqual([
+      'In Ordnung',
+      'Nicht in Ordnung',
+      'Nicht vorhanden',
+      'Bemerkung',
+      'Interne Bemerkung',
+      'Folgeauftrag erforderlich',
+      'Foto aufnehmen',
+      'Aus Galerie',
+    ]);
+    for (let n = 1; n < seen.length; n++) {
+      const [before, after] = [seen[n - 1], seen[n]];
+      const sameRow = Math.abs(after.y - before.y) < 30;
+      expect(sameRow ? after.x > before.x : after.y > before.y, `${before.name} → ${after.name}`).toBe(true);
+    }
+  });
+
+  it('1440 × 920: a check-point photo shows as a preview of at most 240 px beside its buttons', async () => {
+    await openEditor('/wartungen/7001/bericht', 1440, 920);
+    const editor = wartungsbericht(app.page);
+    await editor.photo(8);
+    const point = editor.pruefpunkte.nth(8);
+    const preview = await box(point.getByAltText('Fotovorschau'));
+    expect(preview.height).toBeGreaterThan(100);
+    expect(preview.height).toBeLessThanOrEqual(240);
+    const buttons = await Promise.all(
+      ['Foto aufnehmen', 'Aus Galerie', 'Entfernen'].map((name) => box(point.getByRole('button', { name }))),
+    );
+    for (const button of buttons) {
+      expect(button.x).toBeGreaterThanOrEqual(preview.x + preview.width);
+      expect(button.y).toBeGreaterThanOrEqual(preview.y - 1);
+      expect(button.y + button.height).toBeLessThanOrEqual(preview.y + preview.height + 1);
+    }
   });
 });

@@ -120,7 +120,7 @@ interface FieldFrameProps {
 /** Label, optional helper, then the control. */
 export function FieldFrame({ label, helper, labelFor, labelId, helperId, children }: FieldFrameProps) {
   return (
-    <div style={{ ...column, gap: 6, minWidth: 0 }}>
+    <div className="tamo-field" style={{ ...column, gap: 6, minWidth: 0 }}>
       <label id={labelId} htmlFor={labelFor} style={fieldLabelStyle()}>
         {label}
       </label>
@@ -132,6 +132,33 @@ export function FieldFrame({ label, helper, labelFor, labelId, helperId, childre
       {children}
     </div>
   );
+}
+
+// ---------------------------------------------------------------------------------------------
+// FieldGrid
+
+/**
+ * The fields of a section: one column, and from the desktop width on two fields per row in
+ * reading order (the DOM order, so Tab goes row by row). Children take one cell each.
+ */
+export function FieldGrid({ children }: { children?: ReactNode }) {
+  return <div className="tamo-field-grid">{children}</div>;
+}
+
+export interface FieldCellProps {
+  /** Takes the whole row. */
+  wide?: boolean;
+  /** Takes two rows of its column, so the next fields stand beside it. */
+  tall?: boolean;
+  /** Sits at the lower edge of its row, level with the neighbour's control. */
+  end?: boolean;
+  children?: ReactNode;
+}
+
+/** A cell of a `FieldGrid` that is laid out other than one field in one cell. */
+export function FieldCell({ wide = false, tall = false, end = false, children }: FieldCellProps) {
+  const classes = [wide && 'tamo-field-wide', tall && 'tamo-field-tall', end && 'tamo-field-end'];
+  return <div className={classes.filter(Boolean).join(' ') || undefined}>{children}</div>;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -369,12 +396,12 @@ export function DateTimeField({ label, value, onChange, helper }: DateTimeFieldP
   };
 
   return (
-    <div style={{ ...column, gap: 8, minWidth: 0 }}>
+    <div className="tamo-datetime-field" style={{ ...column, gap: 8, minWidth: 0 }}>
       <div id={`${id}-label`} style={fieldLabelStyle()}>
         {label}
       </div>
       {helper ? (
-        <div id={helperId} style={fieldHelperStyle()}>
+        <div id={helperId} className="tamo-datetime-helper" style={fieldHelperStyle()}>
           {helper}
         </div>
       ) : null}
@@ -478,7 +505,10 @@ export function SwitchField({ label, helper, value, onValueChange }: SwitchField
   const on = value === true;
   const { colors, spacing } = cssTokens;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md }}>
+    <div
+      className="tamo-switch-field"
+      style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: spacing.md }}
+    >
       <div style={{ ...column, gap: 4, minWidth: 0 }}>
         <span id={`${id}-label`} style={fieldLabelStyle()}>
           {label}
@@ -550,7 +580,12 @@ export function StatusChipGroup({ value, onChange, options }: StatusChipGroupPro
   const current = value == null ? '' : String(value);
   const chosen = options.find((option) => option.value === current);
   return (
-    <div role="radiogroup" aria-labelledby={`${id}-heading`} style={{ ...column, gap: 8 }}>
+    <div
+      role="radiogroup"
+      aria-labelledby={`${id}-heading`}
+      className="tamo-status-chips"
+      style={{ '--tamo-chip-count': options.length } as CSSProperties}
+    >
       <div style={{ ...column, gap: 2 }}>
         <div id={`${id}-heading`} style={fieldLabelStyle()}>
           Prüfergebnis <span style={{ color: colors.red }}>*</span>

@@ -2,6 +2,9 @@
 // Colours come from the custom properties that applyTheme keeps in step with `tokens`.
 const STYLE_ELEMENT_ID = 'tamo-ui-styles';
 
+/** From this window width on, screens use their desktop layouts: two columns where they fit. */
+export const DESKTOP_MEDIA = '(min-width: 1280px)';
+
 export const SYSTEM_FONT =
   'system-ui, -apple-system, "Segoe UI", Roboto, "Helvetica Neue", Arial, "Noto Sans", sans-serif';
 

@@ -58,12 +58,12 @@ export function SinglePhotoField({ label, imageUri, onCapture, onRemove }: Singl
     });
   };
   return (
-    <div style={{ ...column, gap: 8 }}>
+    <div className="tamo-photo-field" data-has-picture={hasPicture || undefined}>
       <div style={fieldLabelStyle()}>{label}</div>
       <div
+        className="tamo-photo-frame"
         style={{
           position: 'relative',
-          height: 220,
           overflow: 'hidden',
           borderRadius: radius.md,
           border: `1px solid ${colors.border}`,
@@ -74,9 +74,8 @@ export function SinglePhotoField({ label, imageUri, onCapture, onRemove }: Singl
           <MediaImage value={imageUri} withToken alt="Fotovorschau" fit="cover" />
         ) : (
           <div
+            className="tamo-photo-placeholder"
             style={{
-              ...column,
-              height: '100%',
               alignItems: 'center',
               justifyContent: 'center',
               gap: 8,
@@ -89,7 +88,7 @@ export function SinglePhotoField({ label, imageUri, onCapture, onRemove }: Singl
           </div>
         )}
       </div>
-      <div style={{ ...column, gap: spacing.xs }}>
+      <div className="tamo-photo-actions" style={{ gap: spacing.xs }}>
         <TamoButton label="Foto aufnehmen" variant="ghost" onPress={() => run('camera')} />
         <TamoButton label="Aus Galerie" variant="ghost" onPress={() => run('gallery')} />
         {hasPicture ? <TamoButton label="Entfernen" variant="secondary" onPress={onRemove} /> : null}

@@ -18,6 +18,8 @@ import { TamoButton } from './components';
 import { secondTechnikerOptions, type ReportSignoffForm, type TechnikerPairForm } from '@core/report-form';
 import {
   DateTimeField,
+  FieldCell,
+  FieldGrid,
   FormSection,
   PickerField,
   ReadOnlyField,
@@ -503,7 +505,7 @@ export function ReportFormFields<F>({
             />
           );
         }
-        return (
+        const text = (
           <TextField
             key={field.key}
             label={field.label}
@@ -514,6 +516,14 @@ export function ReportFormFields<F>({
             inputMode={field.kind === 'decimal' ? 'decimal' : undefined}
             onChangeText={change}
           />
+        );
+        // Long texts keep a whole row of a field grid; short ones stand two per row.
+        return field.kind === 'multiline' ? (
+          <FieldCell key={field.key} wide>
+            {text}
+          </FieldCell>
+        ) : (
+          text
         );
       })}
     </>
@@ -571,16 +581,18 @@ export function PhotosAndSignatures<F extends ReportSignoffForm>({
         />
       </FormSection>
       <FormSection title="Unterschriften" subtitle="Die Techniker-Unterschrift ist für den Bericht erforderlich.">
-        <SignatureCapture
-          label={kundeLabel}
-          value={form.UnterschriftKunde}
-          onChange={(value) => set({ UnterschriftKunde: value } as Partial<F>)}
-        />
-        <SignatureCapture
-          label="Techniker"
-          value={form.UnterschriftTechniker}
-          onChange={(value) => set({ UnterschriftTechniker: value } as Partial<F>)}
-        />
+        <FieldGrid>
+          <SignatureCapture
+            label={kundeLabel}
+            value={form.UnterschriftKunde}
+            onChange={(value) => set({ UnterschriftKunde: value } as Partial<F>)}
+          />
+          <SignatureCapture
+            label="Techniker"
+            value={form.UnterschriftTechniker}
+            onChange={(value) => set({ UnterschriftTechniker: value } as Partial<F>)}
+          />
+        </FieldGrid>
       </FormSection>
     </>
   );

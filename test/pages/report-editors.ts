@@ -64,3 +64,25 @@ export function stoerungsbericht(page: Page) {
     takeOver: page.getByRole('button', { name: 'Material in Bericht übernehmen' }),
   };
 }
+
+/** What a report editor shows, for measuring its layout: the scrolling part, pickers, signature pads. */
+export function reportEditorLayout(page: Page, title: 'Wartungsbericht' | 'Arbeitsbericht' | 'Störungsbericht') {
+  // Screens of earlier history entries stay in the page, hidden.
+  const screen = page
+    .locator('[data-tamo="screen-shell"]')
+    .filter({ visible: true, has: page.getByRole('heading', { name: title, exact: true, level: 1 }) });
+  const scroller = screen.locator('[data-tamo="screen-scroll"]');
+  return {
+    scroller,
+    picker: (label: string) => screen.getByRole('combobox', { name: label, exact: true }),
+    /** The "Smart-Zeitwahl" card of a date-time field. */
+    dateCard: (label: string) => screen.getByRole('button', { name: new RegExp(`^${label} Smart-Zeitwahl`) }),
+    signaturePads: screen.getByTestId('signature-pad'),
+    /** How far the editor scrolls, and whether it or the page scrolls sideways. */
+    extent: () =>
+      scroller.evaluate((node) => ({
+        height: node.scrollHeight,
+        sideways: node.scrollWidth > node.clientWidth || document.documentElement.scrollWidth > window.innerWidth,
+      })),
+  };
+}

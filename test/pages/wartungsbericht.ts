@@ -27,6 +27,8 @@ export function wartungsbericht(page: Page) {
           .click();
     },
     remark: (index: number) => pruefpunkte.nth(index).getByLabel('Bemerkung', { exact: true }),
+    /** The three result choices of a check point, in their order. */
+    choices: (index: number) => pruefpunkte.nth(index).getByRole('radio'),
     async addMaterial(menge: string, artikelnummer: string, bezeichnung: string): Promise<void> {
       await page.getByRole('button', { name: 'Material hinzufügen' }).click();
       const row = page.getByTestId('material-row').filter({ visible: true }).last();

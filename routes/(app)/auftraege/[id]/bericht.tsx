@@ -26,7 +26,7 @@ import { refreshQueries } from '@core/sync';
 import type { ArbeitsberichtEditor } from '@core/types';
 import { Alert } from '@ui/alert';
 import { TamoButton } from '@ui/components';
-import { FormSection, ReadOnlyField } from '@ui/form';
+import { FieldCell, FieldGrid, FormSection, ReadOnlyField } from '@ui/form';
 import { MaterialPositionRows, MaterialSheet } from '@ui/material-sheet';
 import {
   PhotosAndSignatures,
@@ -230,16 +230,22 @@ export function ArbeitsberichtScreen() {
     return (
       <>
         <FormSection title="Auftragskontext" subtitle="Der Auftrag bleibt fachlich führend in Tamo Vantiro.">
-          <ReportContextFields record={editor.auftrag} dateLabel="Disponiert" date={editor.auftrag.TerminGeplant} />
+          <FieldGrid>
+            <ReportContextFields record={editor.auftrag} dateLabel="Disponiert" date={editor.auftrag.TerminGeplant} />
+          </FieldGrid>
         </FormSection>
         <FormSection title="Berichtsdaten" subtitle="Durchgeführte Arbeiten lückenlos erfassen.">
-          <TechnikerPairPickers form={form} set={set} techniker={techniker} />
-          <ReportFormFields form={form} set={set} fields={BERICHT_FIELDS} />
-          <ReadOnlyField
-            label="Materialverwaltung"
-            value="Material wird über den Auftragsdialog hinzugefügt oder abgezogen."
-          />
-          <ReportFormFields form={form} set={set} fields={FACT_FIELDS} />
+          <FieldGrid>
+            <TechnikerPairPickers form={form} set={set} techniker={techniker} />
+            <ReportFormFields form={form} set={set} fields={BERICHT_FIELDS} />
+            <FieldCell wide>
+              <ReadOnlyField
+                label="Materialverwaltung"
+                value="Material wird über den Auftragsdialog hinzugefügt oder abgezogen."
+              />
+            </FieldCell>
+            <ReportFormFields form={form} set={set} fields={FACT_FIELDS} />
+          </FieldGrid>
         </FormSection>
         <FormSection
           title="Material am Auftrag"

@@ -13,7 +13,7 @@ import {
 import type { StoerungsberichtEditor } from '@core/types';
 import { Alert } from '@ui/alert';
 import { TamoButton } from '@ui/components';
-import { FormSection } from '@ui/form';
+import { FieldCell, FieldGrid, FormSection } from '@ui/form';
 import { ArticleQuantityFields } from '@ui/material-sheet';
 import {
   PhotosAndSignatures,
@@ -128,26 +128,35 @@ export function StoerungsberichtScreen() {
     return (
       <>
         <FormSection title="Störung" subtitle="Die Einsatzstörung bleibt führend in Tamo Vantiro.">
-          <ReportContextFields record={editor.stoerung} dateLabel="Gemeldet am" date={editor.stoerung.ErstelltAm} />
+          <FieldGrid>
+            <ReportContextFields record={editor.stoerung} dateLabel="Gemeldet am" date={editor.stoerung.ErstelltAm} />
+          </FieldGrid>
         </FormSection>
         <FormSection title="Berichtsdaten" subtitle="Fehlerbild, Feststellung und Maßnahme vollständig festhalten.">
-          <TechnikerPairPickers form={form} set={set} techniker={editor.techniker} />
-          <ReportFormFields form={form} set={set} fields={EINSATZ_FIELDS} />
-          <ArticleQuantityFields
-            label="Material aus Inventar"
-            inventar={editor.inventar}
-            article={article}
-            onArticleChange={setArticle}
-            quantity={quantity}
-            onQuantityChange={setQuantity}
-          />
-          <TamoButton
-            label="Material in Bericht übernehmen"
-            variant="secondary"
-            disabled={!article}
-            onPress={addInventarMaterial}
-          />
-          <ReportFormFields form={form} set={set} fields={MATERIAL_FIELDS} />
+          <FieldGrid>
+            <TechnikerPairPickers form={form} set={set} techniker={editor.techniker} />
+            <ReportFormFields form={form} set={set} fields={EINSATZ_FIELDS} />
+            {/* The take-over starts a row of its own: article and quantity, the button under them. */}
+            <FieldCell wide>
+              <FieldGrid>
+                <ArticleQuantityFields
+                  label="Material aus Inventar"
+                  inventar={editor.inventar}
+                  article={article}
+                  onArticleChange={setArticle}
+                  quantity={quantity}
+                  onQuantityChange={setQuantity}
+                />
+                <TamoButton
+                  label="Material in Bericht übernehmen"
+                  variant="secondary"
+                  disabled={!article}
+                  onPress={addInventarMaterial}
+                />
+              </FieldGrid>
+            </FieldCell>
+            <ReportFormFields form={form} set={set} fields={MATERIAL_FIELDS} />
+          </FieldGrid>
         </FormSection>
         <PhotosAndSignatures
           form={form}

@@ -21,7 +21,16 @@ import {
 import { normalizeWartungsberichtEditor } from '@core/wartungsbericht-answer';
 import { Alert } from '@ui/alert';
 import { TamoButton } from '@ui/components';
-import { DateTimeField, FormSection, ReadOnlyField, StatusChipGroup, SwitchField, TextField } from '@ui/form';
+import {
+  DateTimeField,
+  FieldCell,
+  FieldGrid,
+  FormSection,
+  ReadOnlyField,
+  StatusChipGroup,
+  SwitchField,
+  TextField,
+} from '@ui/form';
 import { SinglePhotoField } from '@ui/photo-fields';
 import {
   RedispatchSheet,
@@ -90,31 +99,38 @@ export function WartungsberichtScreen() {
     return (
       <>
         <FormSection title="Einsatz" subtitle="Grunddaten aus der disponierten Wartung.">
-          <ReadOnlyField label="Betreiber" value={w.Betreiber} />
-          <ReadOnlyField label="Fabriknummer" value={w.AnlagenNummer} />
-          <ReadOnlyField label="Standort" value={w.Standort} />
-          <ReadOnlyField label="Disponiert" value={formatDateTime(w.TerminFixDatum || w.GeplanteWartungAm)} />
-          <ReadOnlyField label="Durchgeführt" value={formatDateTime(w.DurchgefuehrtAm)} />
+          <FieldGrid>
+            <ReadOnlyField label="Betreiber" value={w.Betreiber} />
+            <ReadOnlyField label="Fabriknummer" value={w.AnlagenNummer} />
+            <ReadOnlyField label="Standort" value={w.Standort} />
+            <ReadOnlyField label="Disponiert" value={formatDateTime(w.TerminFixDatum || w.GeplanteWartungAm)} />
+            <ReadOnlyField label="Durchgeführt" value={formatDateTime(w.DurchgefuehrtAm)} />
+          </FieldGrid>
         </FormSection>
         <FormSection title="Berichtsdaten" subtitle="Techniker und Wartungszeit direkt in der App festhalten.">
-          <TechnikerPicker
-            techniker={techniker}
-            id={form.fk_TechnikerID}
-            name={form.Techniker}
-            onChange={(next) => set({ fk_TechnikerID: next.id, Techniker: next.name })}
-          />
-          <DateTimeField
-            label="Wartungsdatum"
-            value={form.Wartungsdatum}
-            onChange={(value) => set({ Wartungsdatum: value })}
-          />
-          <TextField
-            label="Sonstige Bemerkungen"
-            value={form.SonstigeBemerkungen}
-            multiline
-            placeholder="Besonderheiten zur Wartung"
-            onChangeText={(value) => set({ SonstigeBemerkungen: value })}
-          />
+          <FieldGrid>
+            <TechnikerPicker
+              techniker={techniker}
+              id={form.fk_TechnikerID}
+              name={form.Techniker}
+              onChange={(next) => set({ fk_TechnikerID: next.id, Techniker: next.name })}
+            />
+            {/* The remarks stand under the technician, beside the taller date field. */}
+            <FieldCell tall>
+              <DateTimeField
+                label="Wartungsdatum"
+                value={form.Wartungsdatum}
+                onChange={(value) => set({ Wartungsdatum: value })}
+              />
+            </FieldCell>
+            <TextField
+              label="Sonstige Bemerkungen"
+              value={form.SonstigeBemerkungen}
+              multiline
+              placeholder="Besonderheiten zur Wartung"
+              onChangeText={(value) => set({ SonstigeBemerkungen: value })}
+            />
+          </FieldGrid>
         </FormSection>
         <FormSection title="Material" subtitle="Verwendetes oder benötigtes Material ohne Preisangaben dokumentieren.">
           {form.Material.map((row, index) => (
@@ -181,39 +197,43 @@ export function WartungsberichtScreen() {
         {form.Positionen.map((position, index) => (
           <div key={`${position.WartungsberichtPositionID ?? 'neu'}-${index}`} data-testid="pruefpunkt">
             <FormSection title={position.Pruefpunkt} subtitle={getLetzteWartungHint(hints, position.Pruefpunkt)}>
-              <StatusChipGroup
-                value={position.Status ?? ''}
-                options={[...PRUEFPUNKT_STATUS_OPTIONS]}
-                onChange={(value) => setPosition(index, { Status: value as WartungsberichtPosition['Status'] })}
-              />
-              <TextField
-                label="Bemerkung"
-                value={position.Bemerkung ?? ''}
-                multiline
-                placeholder="Nur erforderlich, wenn etwas auffällig ist"
-                onChangeText={(value) => setPosition(index, { Bemerkung: value })}
-              />
-              <TextField
-                label="Interne Bemerkung"
-                value={position.InterneBemerkung ?? ''}
-                multiline
-                placeholder="z. B. benötigte Teile oder interne Hinweise"
-                helper="Nur intern in Tamo Vantiro – erscheint nicht im Wartungsbericht."
-                onChangeText={(value) => setPosition(index, { InterneBemerkung: value })}
-              />
-              <SwitchField
-                label="Folgeauftrag erforderlich"
-                value={!!position.FolgeauftragErforderlich}
-                onValueChange={(value) => setPosition(index, { FolgeauftragErforderlich: value })}
-              />
-              <SinglePhotoField
-                label="Prüfpunkt-Foto"
-                imageUri={position.FotoDataUrl || position.FotoWebPfad}
-                onCapture={(dataUrl) =>
-                  setPosition(index, { FotoDataUrl: dataUrl, FotoWebPfad: null, fk_WartungDateiID: null })
-                }
-                onRemove={() => setPosition(index, { FotoDataUrl: null, FotoWebPfad: null, fk_WartungDateiID: null })}
-              />
+              <FieldGrid>
+                <FieldCell wide>
+                  <StatusChipGroup
+                    value={position.Status ?? ''}
+                    options={[...PRUEFPUNKT_STATUS_OPTIONS]}
+                    onChange={(value) => setPosition(index, { Status: value as WartungsberichtPosition['Status'] })}
+                  />
+                </FieldCell>
+                <TextField
+                  label="Bemerkung"
+                  value={position.Bemerkung ?? ''}
+                  multiline
+                  placeholder="Nur erforderlich, wenn etwas auffällig ist"
+                  onChangeText={(value) => setPosition(index, { Bemerkung: value })}
+                />
+                <TextField
+                  label="Interne Bemerkung"
+                  value={position.InterneBemerkung ?? ''}
+                  multiline
+                  placeholder="z. B. benötigte Teile oder interne Hinweise"
+                  helper="Nur intern in Tamo Vantiro – erscheint nicht im Wartungsbericht."
+                  onChangeText={(value) => setPosition(index, { InterneBemerkung: value })}
+                />
+                <SwitchField
+                  label="Folgeauftrag erforderlich"
+                  value={!!position.FolgeauftragErforderlich}
+                  onValueChange={(value) => setPosition(index, { FolgeauftragErforderlich: value })}
+                />
+                <SinglePhotoField
+                  label="Prüfpunkt-Foto"
+                  imageUri={position.FotoDataUrl || position.FotoWebPfad}
+                  onCapture={(dataUrl) =>
+                    setPosition(index, { FotoDataUrl: dataUrl, FotoWebPfad: null, fk_WartungDateiID: null })
+                  }
+                  onRemove={() => setPosition(index, { FotoDataUrl: null, FotoWebPfad: null, fk_WartungDateiID: null })}
+                />
+              </FieldGrid>
             </FormSection>
           </div>
         ))}
@@ -221,17 +241,19 @@ export function WartungsberichtScreen() {
           title="Unterschriften"
           subtitle="Tamo Vantiro bleibt führend. Die Bestätigung wird direkt am Bericht gespeichert."
         >
-          <SignatureCapture
-            label="Auftraggeber"
-            value={form.UnterschriftAuftraggeber}
-            onChange={(value) => set({ UnterschriftAuftraggeber: value })}
-          />
-          <SignatureCapture
-            label="Techniker"
-            helper="Für die Speicherung ist die Techniker-Unterschrift erforderlich."
-            value={form.UnterschriftTechniker}
-            onChange={(value) => set({ UnterschriftTechniker: value })}
-          />
+          <FieldGrid>
+            <SignatureCapture
+              label="Auftraggeber"
+              value={form.UnterschriftAuftraggeber}
+              onChange={(value) => set({ UnterschriftAuftraggeber: value })}
+            />
+            <SignatureCapture
+              label="Techniker"
+              helper="Für die Speicherung ist die Techniker-Unterschrift erforderlich."
+              value={form.UnterschriftTechniker}
+              onChange={(value) => set({ UnterschriftTechniker: value })}
+            />
+          </FieldGrid>
         </FormSection>
         <ReportEditorFooter
           {...r.footerProps}
