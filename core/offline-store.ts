@@ -1,3 +1,4 @@
+import { readStoredQueueEntry } from './api/queue';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { arbeitszeitDraftSlot, benutzerIdOf, claimEntries, isOwnEntry, stampOwner } from './ownership';
 import { useAuthStore, type AuthStoreState } from './session-store';
@@ -236,28 +237,15 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const isTextOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
 
-const TEXT_FIELDS_OF_ACTIONS = ['editPath', 'submitPath', 'terminTyp', 'reportType'] as const;
-
 /**
  * A stored queue entry as the send list and the send run read it: id, createdAt, kind and title
  * are texts (an entry without id gets one, so it can still be sent or deleted), path and kind
  * fields of the wrong type count as missing, its payload stays as it was saved. Null for no object.
  */
 export function normalizeQueuedAction(value: unknown): OfflineQueueAction | null {
-  if (!isRecord(value)) return null;
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  const { id, createdAt, kind, title, ...fields } = value;
-  const entry: Record<string, unknown> = {
-    id: typeof id === 'string' && id !== '' ? id : createQueueActionId(),
-    createdAt: text(createdAt),
-    kind: text(kind),
-    title: text(title),
-    ...fields,
-  };
-  for (const field of TEXT_FIELDS_OF_ACTIONS) {
-    if (field in entry && typeof entry[field] !== 'string') delete entry[field];
-  }
-  return entry as unknown as OfflineQueueAction;
+  const entry = readStoredQueueEntry(value);
+  if (!entry) return null;
+  return { ...entry, id: entry.id ?? createQueueActionId() } as unknown as OfflineQueueAction;
 }
 
 /** The fields a stored document holds in a usable form; anything else keeps its initial value. */

@@ -1,3 +1,4 @@
+import { readSessionSnapshot } from './api/session';
 import { create } from 'zustand';
 import {
   API_ATTEMPT_TIMEOUT_MS,
@@ -114,7 +115,7 @@ async function readSnapshot(): Promise<MobileSession | null> {
     const text = await keyValueStore.getItem(SESSION_SNAPSHOT_KEY);
     if (!text) return null;
     const value: unknown = JSON.parse(text);
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as MobileSession) : null;
+    return readSessionSnapshot(value) as MobileSession | null;
   } catch {
     return null;
   }
