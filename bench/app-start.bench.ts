@@ -14,6 +14,9 @@ import { serveStatic } from '@test/support/static-server';
 
 const RUNS = 7;
 const JS_GOAL_KB = 200;
+// First-load JavaScript before answers were read through schemas; they may add at most 5 KB gzip.
+const BEFORE_SCHEMAS_KB = 143.3;
+const SCHEMA_GROWTH_GOAL_KB = 5;
 const LOGIN_GOAL_MS = 400;
 const WORK_LIST = '(app)/(tabs)/heute';
 
@@ -92,6 +95,11 @@ export default async function appStart(): Promise<void> {
     console.log(
       `first-load JavaScript up to the login form: ${js.files} files, ${(js.raw / 1024).toFixed(1)} KB, ` +
         `${(js.gzip / 1024).toFixed(1)} KB gzip (goal ≤ ${JS_GOAL_KB} KB)`,
+    );
+    const growth = js.gzip / 1024 - BEFORE_SCHEMAS_KB;
+    console.log(
+      `  before the schema readers ${BEFORE_SCHEMAS_KB} KB gzip, now ${growth >= 0 ? '+' : ''}${growth.toFixed(1)} KB ` +
+        `(goal ≤ +${SCHEMA_GROWTH_GOAL_KB} KB: ${growth <= SCHEMA_GROWTH_GOAL_KB ? 'met' : 'MISSED'})`,
     );
 
     const loginTimes: number[] = [];
