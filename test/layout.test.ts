@@ -70,7 +70,9 @@ describe('screen stack', () => {
     // The screen notes its offset from the scroll event, which the browser delivers with the next frame.
     await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 
-    await editorButton.click();
+    // Pressed without the pointer: a pointer press first scrolls the button fully into view, and on
+    // a busy machine the screen notes that offset before it is hidden.
+    await editorButton.dispatchEvent('click');
     await waitForRoute(page, '/wartungen/7001/bericht');
     await wartungsbericht(page).waitForForm();
     const editor = page.locator('[data-stack-screen="/wartungen/7001/bericht"]');
