@@ -47,4 +47,40 @@ export default tseslint.config(
       'tamo/no-climbing-imports': 'error',
     },
   },
+  // Layers: core knows no screen; the kit draws and leaves back-end calls, the queue and sending to
+  // core and features (the screen frame alone reads the online flag and the queue count).
+  {
+    files: ['core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@ui/*', '@routes/*', '@features/*'], message: 'core/ imports no screen code.' }] },
+      ],
+    },
+  },
+  {
+    files: ['ui/**/*.{ts,tsx}'],
+    ignores: ['ui/screen-shell.tsx', 'ui/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@core/api-client',
+                '@core/offline-store',
+                '@core/queue-confirm',
+                '@core/sync',
+                '@core/sync-bridge',
+                '@routes/*',
+                '@features/*',
+              ],
+              message: 'ui/ draws; back-end calls, the queue and sending belong to core/ and features/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

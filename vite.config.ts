@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 
 // Top folders are imported by alias; see the import rule in eslint.config.js.
 const alias = Object.fromEntries(
-  ['app', 'core', 'ui', 'routes', 'dev', 'test', 'bench', 'root'].map((name) => [
+  ['app', 'core', 'ui', 'features', 'routes', 'dev', 'test', 'bench', 'root'].map((name) => [
     `@${name}`,
     fileURLToPath(new URL(name === 'root' ? './' : `./${name}/`, import.meta.url)),
   ]),
@@ -30,7 +30,7 @@ export default defineConfig({
           name: 'unit',
           environment: 'node',
           env: { TZ: 'Europe/Berlin' },
-          include: ['{core,ui,routes,app,dev,bench,scripts}/**/*.test.ts'],
+          include: ['{core,ui,features,routes,app,dev,bench,scripts}/**/*.test.ts'],
           // Several of these talk to a contract back end over real HTTP; a loaded CI machine needs room.
           testTimeout: 15_000,
         },
@@ -40,7 +40,7 @@ export default defineConfig({
         test: {
           name: 'component',
           environment: 'jsdom',
-          include: ['{core,ui,routes,app}/**/*.test.tsx'],
+          include: ['{core,ui,features,routes,app}/**/*.test.tsx'],
           setupFiles: ['test/support/jsdom-setup.ts'],
           testTimeout: 15_000,
         },

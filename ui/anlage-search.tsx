@@ -1,18 +1,9 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
-import { apiGet } from '@core/api-client';
-import {
-  anlageHitLine,
-  anlageHitTitle,
-  anlageSearchTerm,
-  createAnlageSearch,
-  EMPTY_ANLAGE_SEARCH,
-  type AnlageSearchHit,
-  type AnlageSearchState,
-} from '@core/anlage-search';
+import type { CSSProperties } from 'react';
+import { anlageHitLine, anlageHitTitle, type AnlageSearchHit, type AnlageSearchState } from '@core/anlage-search';
 import { TamoButton } from './components';
 import { textInputStyle } from './form';
 import { ensureStyleSheet } from './global-styles';
-import { SEARCH_HIT, useHitListKeys, type HitListKeys } from './hit-list-keys';
+import { SEARCH_HIT, type HitListKeys } from './hit-list-keys';
 import { Spinner } from './spinner';
 import { cssTokens, tokens } from './theme';
 
@@ -23,21 +14,12 @@ ensureStyleSheet(
 );
 
 /** The installation search of a screen: the typed text and the state of its delayed search. */
-export function useAnlageSearch() {
-  const [text, setText] = useState('');
-  const [state, setState] = useState<AnlageSearchState>(EMPTY_ANLAGE_SEARCH);
-  const search = useRef<ReturnType<typeof createAnlageSearch> | null>(null);
-  useEffect(() => {
-    const s = createAnlageSearch((path) => apiGet(path, { allowOffline: false }), setState);
-    search.current = s;
-    return () => s.dispose();
-  }, []);
-  useEffect(() => {
-    search.current?.update(text);
-  }, [text]);
-  const keys = useHitListKeys();
-  return { text, setText, term: anlageSearchTerm(text), keys, ...state };
-}
+export type AnlageSearchView = AnlageSearchState & {
+  text: string;
+  setText: (text: string) => void;
+  term: string | null;
+  keys: HitListKeys;
+};
 
 export function AnlageSearchInput({
   value,
@@ -183,7 +165,7 @@ export function AnlageSearchHead({
   joiner,
   onReset,
 }: {
-  search: ReturnType<typeof useAnlageSearch>;
+  search: AnlageSearchView;
   placeholder: string;
   hint?: string;
   selected: AnlageSearchHit | null;

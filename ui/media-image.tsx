@@ -1,33 +1,9 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { getApiBaseUrlCandidates } from '@core/api-client';
 import { resolveMediaUri } from '@core/format';
+import { fetchStoredPicture, isConfiguredBackendAddress } from '@core/media';
 import { useAuthStore } from '@core/session-store';
 
-function parseUrl(text: string): URL | null {
-  try {
-    return new URL(text);
-  } catch {
-    return null;
-  }
-}
-
-/**
- * True when the address lies below one of the configured back-end base addresses.
- * Only those may see the session token; an address that a record names on another host may not.
- */
-export function isConfiguredBackendAddress(
-  address: string,
-  candidates: readonly string[] = getApiBaseUrlCandidates(),
-): boolean {
-  const target = parseUrl(address);
-  if (!target || (target.protocol !== 'http:' && target.protocol !== 'https:')) return false;
-  return candidates.some((candidate) => {
-    const base = parseUrl(candidate);
-    if (!base || base.origin !== target.origin) return false;
-    const basePath = base.pathname.replace(/\/+$/, '');
-    return basePath === '' || target.pathname === basePath || target.pathname.startsWith(`${basePath}/`);
-  });
-}
+export { isConfiguredBackendAddress };
 
 interface LoadedPicture {
   key: string;
@@ -51,10 +27,8 @@ export function useMediaImageSource(value: string | null | undefined, withToken:
     if (!key || !address || !bearer) return undefined;
     const controller = new AbortController();
     let objectUrl: string | null = null;
-    fetch(address, { headers: { Authorization: `Bearer ${bearer}` }, signal: controller.signal })
-      .then(async (response) => {
-        if (!response.ok) throw new Error(String(response.status));
-        const blob = await response.blob();
+    fetchStoredPicture(address, bearer, controller.signal)
+      .then((blob) => {
         if (controller.signal.aborted) return;
         objectUrl = URL.createObjectURL(blob);
         setLoaded({ key, src: objectUrl });

@@ -8,7 +8,7 @@ import {
 } from 'react-router';
 import { cssTokens } from '@ui/theme';
 import { ensureStyleSheet } from '@ui/global-styles';
-import { TamoAiAssistant } from '@ui/ai-assistant';
+import { TamoAiAssistant } from '@features/assistant/ai-assistant';
 import { useSegments } from '../route-segments';
 import { ScreenCrashGuard } from '../_shell/crash-guard';
 import { KeptScreen } from '../_shell/kept-screen';

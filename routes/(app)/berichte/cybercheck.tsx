@@ -1,5 +1,5 @@
 import { CYBERCHECK } from '@core/cybercheck';
-import { ChecklistScreen } from '@ui/checklist-screen';
+import { ChecklistScreen } from '@features/checklists/checklist-screen';
 
 export function CyberCheckScreen() {
   return <ChecklistScreen variant={CYBERCHECK} />;

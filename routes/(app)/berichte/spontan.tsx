@@ -19,7 +19,8 @@ import {
 import { STOERUNG_PRIORITAETEN } from '@core/stoerungen';
 import { refreshQueries } from '@core/sync';
 import { Alert } from '@ui/alert';
-import { AnlageHitList, AnlageSearchHead, useAnlageSearch } from '@ui/anlage-search';
+import { useAnlageSearch } from '@features/anlage-search/use-anlage-search';
+import { AnlageHitList, AnlageSearchHead } from '@ui/anlage-search';
 import { EmptyState, SectionHeading, TamoButton, TamoPanel } from '@ui/components';
 import { PlainInput } from '@ui/form';
 import { ScreenShell } from '@ui/screen-shell';

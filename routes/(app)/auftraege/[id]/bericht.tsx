@@ -28,6 +28,7 @@ import { Alert } from '@ui/alert';
 import { TamoButton } from '@ui/components';
 import { FieldCell, FieldGrid, FormSection, ReadOnlyField } from '@ui/form';
 import { MaterialPositionRows, MaterialSheet } from '@ui/material-sheet';
+import { useReportEditor } from '@features/report-editor/use-report-editor';
 import {
   PhotosAndSignatures,
   RedispatchSheet,
@@ -39,7 +40,6 @@ import {
   hoursFields,
   operationalFields,
   useRedispatch,
-  useReportEditor,
   type ReportFieldSpec,
 } from '@ui/report-editor';
 import { CenteredSpinner } from '@ui/screen-states';

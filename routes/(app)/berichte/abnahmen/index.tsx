@@ -1,4 +1,4 @@
-import { ProtokollScreen } from '@ui/protocol-form';
+import { ProtokollScreen } from '@features/protocols/protocol-form';
 
 export function AbnahmeprotokollScreen() {
   return <ProtokollScreen kind="abnahme" />;

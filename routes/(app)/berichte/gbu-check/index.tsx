@@ -1,5 +1,5 @@
 import { GBUCHECK } from '@core/gbucheck';
-import { ChecklistScreen } from '@ui/checklist-screen';
+import { ChecklistScreen } from '@features/checklists/checklist-screen';
 
 export function GbuCheckScreen() {
   return <ChecklistScreen variant={GBUCHECK} gbu />;

@@ -15,6 +15,7 @@ import { Alert } from '@ui/alert';
 import { TamoButton } from '@ui/components';
 import { FieldCell, FieldGrid, FormSection } from '@ui/form';
 import { ArticleQuantityFields } from '@ui/material-sheet';
+import { useReportEditor } from '@features/report-editor/use-report-editor';
 import {
   PhotosAndSignatures,
   ReportContextFields,
@@ -24,7 +25,6 @@ import {
   TechnikerPairPickers,
   hoursFields,
   operationalFields,
-  useReportEditor,
   type ReportFieldSpec,
 } from '@ui/report-editor';
 

@@ -32,13 +32,13 @@ import {
   TextField,
 } from '@ui/form';
 import { SinglePhotoField } from '@ui/photo-fields';
+import { useReportEditor } from '@features/report-editor/use-report-editor';
 import {
   RedispatchSheet,
   ReportEditorBody,
   ReportEditorFooter,
   TechnikerPicker,
   useRedispatch,
-  useReportEditor,
 } from '@ui/report-editor';
 import { SignatureCapture } from '@ui/signature';
 import { cssTokens, tokens } from '@ui/theme';

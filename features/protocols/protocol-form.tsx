@@ -20,16 +20,16 @@ import {
 } from '@core/protokolle';
 import { mobileQueryKeys, useAnlagenQuery } from '@core/queries';
 import { refreshQueries } from '@core/sync';
-import { Alert } from './alert';
-import { AnlagePickerSheet } from './anlage-picker';
-import { CAMERA_PERMISSION_MESSAGE, pickGalleryPhoto, takeCameraPhoto } from './camera';
-import { TamoButton, TamoPanel } from './components';
-import { TextField } from './form';
-import { useGoBackToBerichte, useGoBackToStart } from './go-back';
-import { ScreenShell } from './screen-shell';
-import { SignatureCapture } from './signature';
-import { cssTokens, tokens } from './theme';
-import { useBusyAction } from './busy-action';
+import { Alert } from '@ui/alert';
+import { AnlagePickerSheet } from '@ui/anlage-picker';
+import { CAMERA_PERMISSION_MESSAGE, pickGalleryPhoto, takeCameraPhoto } from '@ui/camera';
+import { TamoButton, TamoPanel } from '@ui/components';
+import { TextField } from '@ui/form';
+import { useGoBackToBerichte, useGoBackToStart } from '@ui/go-back';
+import { ScreenShell } from '@ui/screen-shell';
+import { SignatureCapture } from '@ui/signature';
+import { cssTokens, tokens } from '@ui/theme';
+import { useBusyAction } from '@ui/busy-action';
 
 export type ProtokollKind = 'abnahme' | 'schluessel';
 

@@ -48,15 +48,15 @@ import { protokollNumber } from '@core/protokolle';
 import { mobileQueryKeys, useAnlagenQuery } from '@core/queries';
 import { queueAndConfirm } from '@core/queue-confirm';
 import { refreshQueries } from '@core/sync';
-import { Alert } from './alert';
-import { AnlageSearchSheet, FullSheet } from './anlage-picker';
-import { TamoButton, TamoPanel } from './components';
-import { PlainInput, TextField } from './form';
-import { useGoBackToBerichte } from './go-back';
-import { ScreenShell } from './screen-shell';
-import { SignatureCapture } from './signature';
-import { cssTokens } from './theme';
-import { useBusyAction } from './busy-action';
+import { Alert } from '@ui/alert';
+import { AnlageSearchSheet, FullSheet } from '@ui/anlage-picker';
+import { TamoButton, TamoPanel } from '@ui/components';
+import { PlainInput, TextField } from '@ui/form';
+import { useGoBackToBerichte } from '@ui/go-back';
+import { ScreenShell } from '@ui/screen-shell';
+import { SignatureCapture } from '@ui/signature';
+import { cssTokens } from '@ui/theme';
+import { useBusyAction } from '@ui/busy-action';
 
 const column: CSSProperties = { display: 'flex', flexDirection: 'column' };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { arbeitsberichtTexts } from '@core/arbeitsbericht';
-import { reportSaveOptions } from './report-editor';
+import { reportSaveOptions } from './use-report-editor';
 
 describe('reportSaveOptions', () => {
   const options = (relatedTermine?: { typ: string; entityId: number }[]) =>

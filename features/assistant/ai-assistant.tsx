@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import { apiPost } from '@core/api-client';
-import { Icon } from './icon';
-import { cssTokens } from './theme';
+import { Icon } from '@ui/icon';
+import { cssTokens } from '@ui/theme';
 
 export interface AiChatMessage {
   from: 'user' | 'assistant';

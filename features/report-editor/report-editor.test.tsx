@@ -3,7 +3,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createElement, type ReactNode } from 'react';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getOpenAlerts, resetAlertsForTesting } from './alert';
+import { getOpenAlerts, resetAlertsForTesting } from '@ui/alert';
 
 const persistence = vi.hoisted(() => ({ fail: null as string | null }));
 vi.mock('@core/offline-store', async (importOriginal) => {
@@ -16,7 +16,8 @@ vi.mock('@core/offline-store', async (importOriginal) => {
 });
 
 import { useOfflineStore } from '@core/offline-store';
-import { applyTechnikerChoice, useRedispatch, useReportForm, useSaveReportDraft } from './report-editor';
+import { applyTechnikerChoice, useRedispatch } from '@ui/report-editor';
+import { useReportForm, useSaveReportDraft } from './use-report-editor';
 
 afterEach(() => {
   resetAlertsForTesting();
