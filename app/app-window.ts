@@ -184,6 +184,8 @@ export function prepareProfile(profileDir: string): void {
   writeFileSync(file, JSON.stringify(prefs));
 }
 
+const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
 /** Opens the one application window: the browser as an app window, driven over its debugging pipe. */
 export async function createWindow(url: string, options: WindowOptions): Promise<AppWindow> {
   prepareProfile(options.profileDir);
@@ -209,18 +211,26 @@ export async function createWindow(url: string, options: WindowOptions): Promise
     browser.once('exit', () => done());
     browser.once('error', () => done());
   });
+  // What the browser wrote before it ended may still be on its way when its exit is seen.
+  const stderrEnded = new Promise<void>((done) => {
+    if (!browser.stderr) return done();
+    browser.stderr.once('end', done);
+    browser.stderr.once('error', () => done());
+  });
   const spawnFailure = new Promise<never>((_, fail) => {
     browser.once('error', (error) =>
       fail(new StartError(`Der Browser ${options.browserPath} konnte nicht gestartet werden: ${error.message}`)),
     );
-    browser.once('exit', (code, signal) =>
-      fail(
-        new StartError(
-          `Der Browser ${options.browserPath} hat sich beim Start beendet (${signal ?? `Code ${code}`}).` +
-            (stderrTail.trim() ? `\n${stderrTail.trim()}` : ''),
+    browser.once('exit', (code, signal) => {
+      void Promise.race([stderrEnded, delay(500)]).then(() =>
+        fail(
+          new StartError(
+            `Der Browser ${options.browserPath} hat sich beim Start beendet (${signal ?? `Code ${code}`}).` +
+              (stderrTail.trim() ? `\n${stderrTail.trim()}` : ''),
+          ),
         ),
-      ),
-    );
+      );
+    });
   });
   spawnFailure.catch(() => undefined);
   const cdp = new CdpConnection(browser.stdio[3] as Writable, browser.stdio[4] as Readable);
@@ -241,8 +251,19 @@ export async function createWindow(url: string, options: WindowOptions): Promise
   try {
     main = await Promise.race([attachToWindow(cdp, url, options), spawnFailure, timeout]);
   } catch (error) {
+    // A browser that ends at once may close its pipe before its exit is seen; its exit says why.
+    const exitFailure =
+      error instanceof StartError
+        ? null
+        : await Promise.race([
+            spawnFailure.then(
+              () => null,
+              (failure: unknown) => failure,
+            ),
+            delay(2000).then(() => null),
+          ]);
     kill();
-    throw error;
+    throw exitFailure ?? error;
   } finally {
     clearTimeout(timer);
   }

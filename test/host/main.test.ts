@@ -124,6 +124,14 @@ describe('host program start failures', () => {
       () => ({ TAMO_TECHNIKER_BROWSER: script('broken-browser', 'echo "kaputt" >&2; exit 3') }),
       () => 'hat sich beim Start beendet (Code 3).\nkaputt',
     ],
+    [
+      // On a busy machine the closed pipe can be seen before the exit: the exit still says why.
+      'a browser that closes its pipe before it ends',
+      () => ({
+        TAMO_TECHNIKER_BROWSER: script('closing-browser', 'exec 3>&- 4>&-; sleep 0.3; echo "kaputt" >&2; exit 3'),
+      }),
+      () => 'hat sich beim Start beendet (Code 3).\nkaputt',
+    ],
   ])('shows the error box for %s and quits', async (_case, env, message) => {
     const { code, stderr } = await runHost({ TAMO_TECHNIKER_PORT: String(await freePort()), ...env() });
     expect(code).toBe(1);
