@@ -1,5 +1,5 @@
 import { useNavigate, useParams } from 'react-router';
-import { AUFTRAG_STEPS, formatMaterialLine, getMaterialFlagLines, normalizeAuftragDetail } from '@core/fachdetail';
+import { AUFTRAG_STEPS, formatMaterialLine, getMaterialFlagLines } from '@core/fachdetail';
 import { toPositiveId, useAuftragDetailQuery } from '@core/queries';
 import type { AuftragDetail } from '@core/types';
 import { TamoButton, TamoPanel } from '@ui/components';
@@ -10,7 +10,7 @@ export function AuftragDetailScreen() {
   const navigate = useNavigate();
   const id = toPositiveId(useParams().id);
   const query = useAuftragDetailQuery(id ?? 0);
-  const detail = normalizeAuftragDetail(query.data);
+  const detail = query.data ?? null;
 
   const renderDetail = (record: AuftragDetail, routeId: number) => {
     const positionen = record.materialPositionen ?? [];
@@ -47,7 +47,6 @@ export function AuftragDetailScreen() {
       subtitle="Auftragsdaten direkt aus Tamo Vantiro."
       id={id}
       query={query}
-      hasRecord={(data) => normalizeAuftragDetail(data) !== null}
       loadErrorTitle="Auftrag konnte nicht geladen werden"
       notFoundTitle="Auftrag nicht gefunden"
       notFoundText="Dieser Auftrag ist in der mobilen Sitzung aktuell nicht verfügbar."

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { apiPost } from '@core/api-client';
 import { errorMessageOf } from '@core/errors';
-import { getPruefungBerichtRoute, normalizePruefungDetail, readProvidedAuftragId } from '@core/fachdetail';
+import { getPruefungBerichtRoute, readProvidedAuftragId } from '@core/fachdetail';
 import { toPositiveId, usePruefungDetailQuery } from '@core/queries';
 import { toRouteHref } from '@core/termin-detail';
 import type { PruefungDetail } from '@core/types';
@@ -16,7 +16,7 @@ export function PruefungDetailScreen() {
   const navigate = useNavigate();
   const id = toPositiveId(useParams().id);
   const query = usePruefungDetailQuery(id ?? 0);
-  const detail = normalizePruefungDetail(query.data);
+  const detail = query.data ?? null;
   const held = useRef<PruefungDetail | null>(null);
   held.current = detail;
   const preparing = useBusyAction();
@@ -62,7 +62,6 @@ export function PruefungDetailScreen() {
       subtitle="Prüfungsdaten direkt aus Tamo Vantiro."
       id={id}
       query={query}
-      hasRecord={(data) => normalizePruefungDetail(data) !== null}
       loadErrorTitle="Prüfung konnte nicht geladen werden"
       notFoundTitle="Prüfung nicht gefunden"
       notFoundText="Diese Prüfung ist in der mobilen Sitzung aktuell nicht verfügbar."

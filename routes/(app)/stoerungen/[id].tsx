@@ -1,5 +1,5 @@
 import { useNavigate, useParams } from 'react-router';
-import { findWaitingStoerungDraft, getStoerungFacts, normalizeStoerungDetail, STOERUNG_STEPS } from '@core/fachdetail';
+import { findWaitingStoerungDraft, getStoerungFacts, STOERUNG_STEPS } from '@core/fachdetail';
 import { useOfflineStore } from '@core/offline-store';
 import { selectOwnQueuedActions } from '@core/ownership';
 import { toPositiveId, useStoerungDetailQuery } from '@core/queries';
@@ -13,7 +13,7 @@ export function StoerungDetailScreen() {
   const navigate = useNavigate();
   const id = toPositiveId(useParams().id);
   const query = useStoerungDetailQuery(id ?? 0);
-  const detail = normalizeStoerungDetail(query.data);
+  const detail = query.data ?? null;
   const draftId = useOfflineStore((s) =>
     id === null ? null : (findWaitingStoerungDraft(selectOwnQueuedActions(s), id)?.id ?? null),
   );
@@ -58,7 +58,6 @@ export function StoerungDetailScreen() {
       subtitle="Störungsdaten aus dem mobilen Tamo Vantiro Kontext."
       id={id}
       query={query}
-      hasRecord={(data) => normalizeStoerungDetail(data) !== null}
       loadErrorTitle="Störung konnte nicht geladen werden"
       notFoundTitle="Störung nicht gefunden"
       notFoundText="Diese Störung ist in der mobilen Sitzung aktuell nicht verfügbar."

@@ -3,7 +3,6 @@ import { useRef } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { apiPatch, apiPost } from '@core/api-client';
 import { errorMessageOf } from '@core/errors';
-import { normalizeWartungDetail } from '@core/fachdetail';
 import { mobileQueryKeys, toPositiveId, useWartungDetailQuery } from '@core/queries';
 import { refreshQueries } from '@core/sync';
 import type { WartungDetail } from '@core/types';
@@ -20,7 +19,7 @@ export function WartungDetailScreen() {
   const queryClient = useQueryClient();
   const id = toPositiveId(useParams().id);
   const query = useWartungDetailQuery(id ?? 0);
-  const detail = normalizeWartungDetail(query.data);
+  const detail = query.data ?? null;
   const held = useRef<WartungDetail | null>(null);
   held.current = detail;
   const closing = useBusyAction();
@@ -160,7 +159,6 @@ export function WartungDetailScreen() {
       subtitle="Disponierte Wartungsdaten direkt aus Tamo Vantiro."
       id={id}
       query={query}
-      hasRecord={(data) => normalizeWartungDetail(data) !== null}
       loadErrorTitle="Wartung konnte nicht geladen werden"
       notFoundTitle="Wartung nicht gefunden"
       notFoundText="Diese Wartung ist in der mobilen Sitzung aktuell nicht verfügbar."

@@ -15,7 +15,6 @@ import {
   getTerminBerichtRoute,
   getTerminFachdetailRoute,
   getTerminScreenTyp,
-  normalizeTerminDetail,
   postTerminStart,
   terminActionRefreshKeys,
   terminDetailTexts as T,
@@ -47,7 +46,7 @@ export function TerminDetailScreen() {
   const id = toPositiveId(params.id);
   const technikerId = toPositiveId(search.get('technikerId'));
   const query = useTerminDetailQuery(typ, id ?? 0, technikerId);
-  const detail = normalizeTerminDetail(query.data);
+  const detail = query.data ?? null;
   // Actions work on the record held when they are pressed.
   const held = useRef<TerminDetail | null>(null);
   held.current = detail;
@@ -252,7 +251,6 @@ export function TerminDetailScreen() {
       subtitle={T.subtitle}
       id={id}
       query={query}
-      hasRecord={(data) => normalizeTerminDetail(data) !== null}
       loadErrorTitle={T.loadError}
       notFoundTitle={T.notFound}
       notFoundText={T.notFoundText}
