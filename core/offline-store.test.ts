@@ -1,6 +1,7 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  OFFLINE_CHANGE_REFUSED_FULL_MESSAGE,
   OFFLINE_STORAGE_FULL_MESSAGE,
   createOfflineStore,
   type ReportDraftInput,
@@ -151,12 +152,12 @@ describe('persistence', () => {
 
     refuseWritesOf(key);
     handle.store.getState().upsertReportDraft(draft(2));
-    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_STORAGE_FULL_MESSAGE);
+    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_CHANGE_REFUSED_FULL_MESSAGE);
     expect(handle.store.getState().lastError).toBe(OFFLINE_STORAGE_FULL_MESSAGE);
     expect(handle.store.getState().queuedActions).toHaveLength(2);
     expect((await storedDoc(key))?.queuedActions).toHaveLength(1);
     // Still full: asking again fails again rather than pretending success.
-    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_STORAGE_FULL_MESSAGE);
+    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_CHANGE_REFUSED_FULL_MESSAGE);
 
     IDBObjectStore.prototype.put = originalPut;
     handle.store.getState().upsertReportDraft(draft(3));
@@ -177,7 +178,7 @@ describe('persistence', () => {
 
     refuseWritesOf(key);
     handle.store.getState().upsertReportDraft(draft(1));
-    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_STORAGE_FULL_MESSAGE);
+    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_CHANGE_REFUSED_FULL_MESSAGE);
     expect(handle.store.getState().lastError).toBe(OFFLINE_STORAGE_FULL_MESSAGE);
 
     IDBObjectStore.prototype.put = originalPut;
@@ -196,9 +197,9 @@ describe('persistence', () => {
     await handle.flushPersistence();
     refuseWritesOf(key);
     handle.store.getState().upsertReportDraft(draft(1));
-    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_STORAGE_FULL_MESSAGE);
+    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_CHANGE_REFUSED_FULL_MESSAGE);
     handle.store.getState().setLastError(null);
-    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_STORAGE_FULL_MESSAGE);
+    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_CHANGE_REFUSED_FULL_MESSAGE);
 
     IDBObjectStore.prototype.put = originalPut;
     handle.store.getState().upsertReportDraft(draft(2));
