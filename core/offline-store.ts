@@ -136,6 +136,8 @@ export interface OfflineStoreActions {
   removeQueuedAction(id: string): void;
   clearQueue(): void;
   setCachedResponse(cacheKey: ResponseCacheKey, data: unknown): void;
+  /** `setCachedResponse` for several entries as one change (a prefetch's slice). */
+  setCachedResponses(entries: readonly [ResponseCacheKey, unknown][]): void;
   clearCache(): void;
   upsertArbeitszeitDraft(draft: ArbeitszeitDraftInput): void;
   removeArbeitszeitDraft(key: string): void;
@@ -418,8 +420,14 @@ export function createOfflineStore(options: OfflineStoreOptions = {}): OfflineSt
     },
     removeQueuedAction: (id) => set({ queuedActions: get().queuedActions.filter((entry) => entry.id !== id) }),
     clearQueue: () => set({ queuedActions: [] }),
-    setCachedResponse: (cacheKey, data) =>
-      set({ responseCache: { ...get().responseCache, [cacheKey]: { updatedAt: nowIso(), data } } }),
+    setCachedResponse: (cacheKey, data) => get().setCachedResponses([[cacheKey, data]]),
+    setCachedResponses: (entries) => {
+      if (entries.length === 0) return;
+      const updatedAt = nowIso();
+      const next = { ...get().responseCache };
+      for (const [cacheKey, data] of entries) next[cacheKey] = { updatedAt, data };
+      set({ responseCache: next });
+    },
     clearCache: () => set({ responseCache: {} }),
     upsertArbeitszeitDraft: (draft) =>
       set({ arbeitszeitDrafts: { ...get().arbeitszeitDrafts, [draft.key]: { ...draft, updatedAt: nowIso() } } }),
