@@ -168,6 +168,8 @@ function whenIdle(): Promise<void> {
   return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS }));
 }
 const IDLE_WAIT_MS = 60;
+/** Main-thread time given to serialising stored entries at a time after a start. */
+const PREPARE_SLICE_MS = 8;
 
 /** Longest wait of changed cache entries for a write of their own. */
 export const CACHE_WRITE_DELAY_MS = 1000;
@@ -511,6 +513,21 @@ export function createOfflineStore(options: OfflineStoreOptions = {}): OfflineSt
   };
 
   /**
+   * Serialises the entries read back in the page's pauses, a few milliseconds at a time, so the
+   * first change after a start does not serialise a whole day of photos at once.
+   */
+  const prepareTexts = async () => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const { queuedActions, responseCache, arbeitszeitDrafts } = store.getState();
+    const entries: unknown[] = [...queuedActions, ...Object.values(responseCache), ...Object.values(arbeitszeitDrafts)];
+    for (let i = 0; i < entries.length;) {
+      await whenIdle();
+      const until = performance.now() + PREPARE_SLICE_MS;
+      while (i < entries.length && performance.now() < until) jsonText(entries[i++]);
+    }
+  };
+
+  /**
    * Reads the stored document once. An unreadable document is moved aside first, so the next
    * write cannot destroy it. Writing waits for this: a write before it would overwrite the queue.
    */
@@ -539,6 +556,7 @@ export function createOfflineStore(options: OfflineStoreOptions = {}): OfflineSt
           // Changes made before the read arrived (version > 0) are still unsaved and get written.
           hydrated = true;
           resolveHydrated();
+          void prepareTexts();
         },
         (error: unknown) => {
           hydration = null;
