@@ -52,13 +52,20 @@ async function putStoredState(page: Page, pageUrl: string, state: unknown) {
   }, state);
 }
 
-async function typeNote(page: Page): Promise<number[]> {
+async function typeNote(page: Page): Promise<{ latencies: number[]; writes: number }> {
   const note = page.getByLabel('Hinweis', { exact: true });
   await note.waitFor({ timeout: 30_000 });
   await note.click();
   await page.evaluate(() => {
-    const w = window as unknown as { __latencies: number[] };
+    const w = window as unknown as { __latencies: number[]; __writes: number };
     w.__latencies = [];
+    w.__writes = 0;
+    // Writes of the offline document while typing: the draft goes to the device with the keystrokes.
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, value: unknown, key?: IDBValidKey) {
+      if (key === 'tamo-vantiro-mobile-offline') w.__writes += 1;
+      return put.call(this, value, key);
+    };
     document.addEventListener(
       'input',
       (event) => {
@@ -73,7 +80,10 @@ async function typeNote(page: Page): Promise<number[]> {
     (n) => (window as unknown as { __latencies: number[] }).__latencies.length >= n,
     TEXT.length,
   );
-  return page.evaluate(() => (window as unknown as { __latencies: number[] }).__latencies);
+  return page.evaluate(() => {
+    const w = window as unknown as { __latencies: number[]; __writes: number };
+    return { latencies: w.__latencies, writes: w.__writes };
+  });
 }
 
 export default async function timesheetTyping(): Promise<void> {
@@ -87,6 +97,7 @@ export default async function timesheetTyping(): Promise<void> {
   const size = JSON.stringify(stored).length;
 
   const results: Record<string, number[]> = {};
+  const writes: Record<string, number> = {};
   try {
     for (const variant of ['empty store', 'full working day'] as const) {
       const backend = await startBackend({ testMode: true });
@@ -101,7 +112,7 @@ export default async function timesheetTyping(): Promise<void> {
         await app.page.getByTestId('arbeitszeit-figure-Woche').waitFor({ timeout: 30_000 });
         // The tab may be shown once more while late code arrives; type once it has settled.
         await app.page.waitForLoadState('networkidle');
-        results[variant] = await typeNote(app.page);
+        ({ latencies: results[variant], writes: writes[variant] } = await typeNote(app.page));
       } finally {
         await app.close();
         await backend.close();
@@ -120,7 +131,7 @@ export default async function timesheetTyping(): Promise<void> {
         ...values,
       )
         .toFixed(1)
-        .padStart(6)} ms`,
+        .padStart(6)} ms  ${writes[name]} document writes while typing`,
     );
   }
   const emptyMax = Math.max(...results['empty store']);

@@ -1,6 +1,7 @@
 // The workday prefetch against the contract back end (own process) with the seed day and 20 ms
 // latency per read: the median wall time of five runs beside the minimum the batch widths allow,
-// persisted writes of the offline store, and the longest main-thread block caused by persisting.
+// persisted writes of the offline store (its cache entries are written together over time), the
+// longest main-thread block caused by persisting and the longest event-loop delay.
 import 'fake-indexeddb/auto';
 import { spawn } from 'node:child_process';
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
@@ -17,6 +18,9 @@ import { DEMO_FIRST_LOGIN_CODE, DEMO_PASSWORD } from '@dev/backend/seed/users';
 const LATENCY_MS = 20;
 const TECHNIKER_ID = 7;
 const RUNS = 5;
+const GOAL_RATIO = 1.15;
+const GOAL_WRITES_PER_SLICE = 0.25;
+const GOAL_DELAY_MS = 50;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
@@ -165,6 +169,17 @@ export default async function run(): Promise<void> {
         summary,
       });
     }
+    // What the machine allows: the same number of rounds of bare reads, six at a time.
+    const bare: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const started = performance.now();
+      for (let round = 0; round < rounds; round++) {
+        await Promise.all(
+          Array.from({ length: 6 }, () => fetch(`${backend.url}/api/mobile/health`).then((r) => r.text())),
+        );
+      }
+      bare.push(performance.now() - started);
+    }
     const cacheEntries = Object.keys(useOfflineStore.getState().responseCache).length;
     const byWall = [...results].sort((a, b) => a.wall - b.wall);
     const mid = byWall[Math.floor(RUNS / 2)];
@@ -179,11 +194,17 @@ export default async function run(): Promise<void> {
     );
     console.log(
       `wall median of ${RUNS} runs ${mid.wall.toFixed(0)} ms (${byWall.map((r) => r.wall.toFixed(0)).join(', ')})   ` +
-        `batch minimum ${rounds} slices × ${LATENCY_MS} ms = ${minimum} ms   ratio ${ratio.toFixed(2)} (goal ≤ 1.30: ${verdict(ratio <= 1.3)})`,
+        `batch minimum ${rounds} slices × ${LATENCY_MS} ms = ${minimum} ms   ratio ${ratio.toFixed(2)} (goal ≤ ${GOAL_RATIO}: ${verdict(ratio <= GOAL_RATIO)})`,
     );
-    console.log(`persisted writes ${writes} (${perSlice.toFixed(2)} per slice, goal ≤ 2: ${verdict(perSlice <= 2)})`);
     console.log(
-      `longest block by persistence, median ${block.toFixed(1)} ms (serialise ${mid.longestSerialise.toFixed(1)} ms, hand to IndexedDB ${mid.longestPut.toFixed(1)} ms in the median run; goal ≤ 50: ${verdict(block <= 50)}); longest event-loop delay overall ${Math.max(...results.map((r) => r.loopMax)).toFixed(1)} ms`,
+      `bare reads in the same rounds, median of ${RUNS}: ${median(bare).toFixed(0)} ms, ratio ${(median(bare) / minimum).toFixed(2)} (the floor on this machine now)`,
+    );
+    console.log(
+      `persisted writes ${writes} (${perSlice.toFixed(2)} per slice, goal ≤ ${GOAL_WRITES_PER_SLICE}: ${verdict(perSlice <= GOAL_WRITES_PER_SLICE)})`,
+    );
+    const loopMax = Math.max(...results.map((r) => r.loopMax));
+    console.log(
+      `longest block by persistence, median ${block.toFixed(1)} ms (serialise ${mid.longestSerialise.toFixed(1)} ms, hand to IndexedDB ${mid.longestPut.toFixed(1)} ms in the median run); longest event-loop delay of all runs ${loopMax.toFixed(1)} ms (goal ≤ ${GOAL_DELAY_MS}: ${verdict(loopMax <= GOAL_DELAY_MS)})`,
     );
   } finally {
     probe.restore();

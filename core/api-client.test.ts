@@ -206,6 +206,35 @@ describe('answers', () => {
     expect(useOfflineStore.getState().responseCache.anlagen.data).toEqual(cached);
   });
 
+  it.each([
+    [64, 'data'],
+    [65, 'malformed'],
+    [20_000, 'malformed'],
+  ] as const)('a 2xx JSON answer nested %i levels deep is %s', async (depth, verdict) => {
+    const cached = { items: ['aus dem Cache'] };
+    const nested = `${'['.repeat(depth)}${']'.repeat(depth)}`;
+    first.override({ path: '/api/mobile/anlagen', text: nested, contentType: 'application/json' });
+
+    const direct = apiGet('/api/mobile/anlagen', { cacheKey: 'anlagen', allowOffline: false });
+    if (verdict === 'data') {
+      await expect(direct).resolves.toBeInstanceOf(Array);
+      expect(useOfflineStore.getState().responseCache.anlagen).toBeDefined();
+      return;
+    }
+    await expect(direct).rejects.toMatchObject({
+      name: 'ApiError',
+      status: 200,
+      message: 'Die Anfrage konnte nicht verarbeitet werden.',
+      payload: null,
+    });
+    expect(useOfflineStore.getState().responseCache.anlagen).toBeUndefined();
+    // A read falls back to the stored copy, which stays as it was.
+    useOfflineStore.getState().setCachedResponse('anlagen', cached);
+    await expect(apiGet('/api/mobile/anlagen', { cacheKey: 'anlagen' })).resolves.toEqual(cached);
+    expect(useOfflineStore.getState().responseCache.anlagen.data).toEqual(cached);
+    expect(paths(second)).toEqual([]);
+  });
+
   it('an empty 2xx answer is an answer but replaces no cached copy', async () => {
     useOfflineStore.getState().setCachedResponse('anlagen', { items: [1] });
     first.override({ path: '/api/mobile/anlagen', text: '' });

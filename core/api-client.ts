@@ -55,6 +55,31 @@ function isRefusal(body: unknown): boolean {
   );
 }
 
+/** Deeper than any real answer goes; a deeper one is malformed and would stop the offline store's writes. */
+export const MAX_ANSWER_DEPTH = 64;
+
+/** Whether objects and lists in `value` nest deeper than `limit` levels (a flat object is one). */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  // A list of its own rather than recursion: the value may be deeper than the stack.
+  const pending: [unknown, number][] = [[value, 1]];
+  while (pending.length > 0) {
+    const [current, depth] = pending.pop()!;
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth > limit) return true;
+    for (const child of Array.isArray(current) ? current : Object.values(current)) {
+      if (typeof child === 'object' && child !== null) pending.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
+/** A 2xx JSON answer nested too deep is no data: neither returned nor stored. */
+function refuseTooDeep(answer: WalkAnswer): void {
+  if (answer.ok && answer.json && nestsDeeperThan(answer.body, MAX_ANSWER_DEPTH)) {
+    throw new ApiError(API_FALLBACK_ERROR_MESSAGE, answer.status, null);
+  }
+}
+
 export async function apiRequest<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
   const method = (options.method ?? 'GET').toUpperCase();
   const allowOffline = options.allowOffline ?? method === 'GET';
@@ -89,6 +114,7 @@ export async function apiRequest<T = unknown>(path: string, options: ApiRequestO
       throw error instanceof ApiError ? error : new ApiError(getApiConnectionErrorMessage(), 0, null);
     }
     reportBackendReachable(true);
+    refuseTooDeep(answer);
     if (answer.ok && !isRefusal(answer.body)) {
       // Only JSON replaces a cached answer; an empty body is no copy to keep.
       if (cacheKey !== undefined && answer.json) {

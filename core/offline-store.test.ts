@@ -1,8 +1,11 @@
 import 'fake-indexeddb/auto';
 import { afterEach, describe, expect, it } from 'vitest';
 import {
+  OFFLINE_CHANGE_REFUSED_FULL_MESSAGE,
   OFFLINE_STORAGE_FULL_MESSAGE,
   createOfflineStore,
+  serializeOfflineDocument,
+  type OfflineStoreData,
   type ReportDraftInput,
   type StartTerminAction,
 } from './offline-store';
@@ -151,12 +154,12 @@ describe('persistence', () => {
 
     refuseWritesOf(key);
     handle.store.getState().upsertReportDraft(draft(2));
-    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_STORAGE_FULL_MESSAGE);
+    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_CHANGE_REFUSED_FULL_MESSAGE);
     expect(handle.store.getState().lastError).toBe(OFFLINE_STORAGE_FULL_MESSAGE);
     expect(handle.store.getState().queuedActions).toHaveLength(2);
     expect((await storedDoc(key))?.queuedActions).toHaveLength(1);
     // Still full: asking again fails again rather than pretending success.
-    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_STORAGE_FULL_MESSAGE);
+    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_CHANGE_REFUSED_FULL_MESSAGE);
 
     IDBObjectStore.prototype.put = originalPut;
     handle.store.getState().upsertReportDraft(draft(3));
@@ -177,7 +180,7 @@ describe('persistence', () => {
 
     refuseWritesOf(key);
     handle.store.getState().upsertReportDraft(draft(1));
-    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_STORAGE_FULL_MESSAGE);
+    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_CHANGE_REFUSED_FULL_MESSAGE);
     expect(handle.store.getState().lastError).toBe(OFFLINE_STORAGE_FULL_MESSAGE);
 
     IDBObjectStore.prototype.put = originalPut;
@@ -196,9 +199,9 @@ describe('persistence', () => {
     await handle.flushPersistence();
     refuseWritesOf(key);
     handle.store.getState().upsertReportDraft(draft(1));
-    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_STORAGE_FULL_MESSAGE);
+    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_CHANGE_REFUSED_FULL_MESSAGE);
     handle.store.getState().setLastError(null);
-    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_STORAGE_FULL_MESSAGE);
+    await expect(handle.flushPersistence()).rejects.toThrow(OFFLINE_CHANGE_REFUSED_FULL_MESSAGE);
 
     IDBObjectStore.prototype.put = originalPut;
     handle.store.getState().upsertReportDraft(draft(2));
@@ -247,6 +250,88 @@ describe('persistence', () => {
     handle.store.getState().upsertReportDraft(draft(2));
     await handle.flushPersistence();
     expect((await storedDoc(key))?.queuedActions).toHaveLength(2);
+  });
+
+  it('a cache entry that serialises alone but not where it sits in the document still lets the queue be written', async () => {
+    // As an answer nested so deep that the stack is enough for it alone but not inside the document.
+    const key = freshKey();
+    const handle = createOfflineStore({ storageKey: key });
+    await handle.whenHydrated();
+    handle.store.getState().setCachedResponse('termine-overview:self', {
+      toJSON: (at: string) => {
+        if (at !== '' && at !== 'data') throw new RangeError('Maximum call stack size exceeded');
+        return { today: [] };
+      },
+    });
+    handle.store.getState().upsertReportDraft(draft(1));
+    await handle.flushPersistence();
+    expect((await storedDoc(key))?.queuedActions).toHaveLength(1);
+  });
+
+  it('the document reads back as its seven fields; every character above U+00FF is written as an escape', () => {
+    const { store } = createOfflineStore({ persist: false });
+    const s = store.getState();
+    s.setLastError('Senden fehlgeschlagen – „Bericht“ abgelehnt');
+    s.setCachedResponse('anlage:1', { detail: { Standort: 'Köln · Straße ✓', Zeichen: '😀 \ud800 "\n' } });
+    s.upsertReportDraft({ ...draft(2), formData: { note: 'Türöffner – defekt' } });
+    s.upsertArbeitszeitDraft({
+      key: 'self:w',
+      weekStart: 'w',
+      technikerId: null,
+      entries: [],
+      note: '€',
+      signature: '',
+    });
+    const state = store.getState();
+    const text = serializeOfflineDocument(state);
+    expect([...text].every((c) => c.charCodeAt(0) <= 0xff)).toBe(true);
+    const fields = [
+      'lastSyncAt',
+      'lastError',
+      'lastWorkdayCacheAt',
+      'lastWorkdayCacheSummary',
+      'queuedActions',
+      'responseCache',
+      'arbeitszeitDrafts',
+    ] as const;
+    const expected = Object.fromEntries(fields.map((f) => [f, state[f]])) as Partial<OfflineStoreData>;
+    expect(JSON.parse(text)).toEqual(JSON.parse(JSON.stringify(expected)));
+    expect(Object.keys(JSON.parse(text) as object)).toEqual(fields);
+
+    // A replaced entry is written anew.
+    s.upsertArbeitszeitDraft({
+      key: 'self:w',
+      weekStart: 'w',
+      technikerId: null,
+      entries: [],
+      note: '€€',
+      signature: '',
+    });
+    const next = serializeOfflineDocument(store.getState());
+    expect((JSON.parse(next) as PersistedDrafts).arbeitszeitDrafts['self:w'].note).toBe('€€');
+  });
+
+  it('changed cache entries alone wait for company; a queue change is written at once and takes them along', async () => {
+    const key = freshKey();
+    const handle = createOfflineStore({ storageKey: key });
+    await handle.whenHydrated();
+    for (let i = 0; i < 10; i += 1) {
+      handle.store.getState().setCachedResponse(`anlage:${i}`, { i });
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    expect(handle.writeCount()).toBe(0);
+    handle.store.getState().enqueueAction(start(1));
+    await expect.poll(() => handle.writeCount()).toBe(1);
+    const doc = await storedDoc(key);
+    expect(doc?.queuedActions).toHaveLength(1);
+    expect(Object.keys(doc?.responseCache as object)).toHaveLength(10);
+
+    // Without company they are written a little later all the same.
+    handle.store.getState().setCachedResponse('anlage:10', { i: 10 });
+    await expect
+      .poll(async () => Object.keys(((await storedDoc(key))?.responseCache as object) ?? {}).length, { timeout: 5000 })
+      .toBe(11);
+    expect(handle.writeCount()).toBe(2);
   });
 
   it('restores a stored document; missing fields keep their initial values', async () => {
@@ -344,6 +429,10 @@ describe('persistence', () => {
     expect(handle.store.getState().responseCache.a).toEqual({ updatedAt: 'x', data: 1 });
   });
 });
+
+interface PersistedDrafts {
+  arbeitszeitDrafts: Record<string, { note: string }>;
+}
 
 async function listKeys(): Promise<string[]> {
   const request = indexedDB.open('tamo-vantiro-techniker');

@@ -2,7 +2,7 @@ import { readStoredQueueEntry } from './api/queue';
 import { create, type StoreApi, type UseBoundStore } from 'zustand';
 import { arbeitszeitDraftSlot, benutzerIdOf, claimEntries, isOwnEntry, stampOwner } from './ownership';
 import { useAuthStore, type AuthStoreState } from './session-store';
-import { keyValueStore, updateItemsDurably } from './storage';
+import { keyValueStore, updateItemsDurably, writeItemsDurablyNow } from './storage';
 
 export type ReportType = 'arbeitsbericht' | 'wartungsbericht' | 'stoerungsbericht';
 
@@ -156,6 +156,8 @@ export interface OfflineStoreActions {
   clearQueue(): void;
   /** `readFor`: the user the answer was read for; when another user is signed in by now, it is not kept. */
   setCachedResponse(cacheKey: ResponseCacheKey, data: unknown, readFor?: number | null): void;
+  /** `setCachedResponse` for several entries as one change (a prefetch's slice). */
+  setCachedResponses(entries: readonly [ResponseCacheKey, unknown][], readFor?: number | null): void;
   clearCache(): void;
   upsertArbeitszeitDraft(draft: ArbeitszeitDraftInput): void;
   removeArbeitszeitDraft(key: string): void;
@@ -171,6 +173,28 @@ export const OFFLINE_STORAGE_FULL_MESSAGE =
   'Der Gerätespeicher ist voll: Wartende Einträge bleiben bis zum Senden im Arbeitsspeicher der App erhalten.';
 export const OFFLINE_STORAGE_FAILED_MESSAGE =
   'Die Offline-Daten konnten nicht auf dem Gerät gespeichert werden: Wartende Einträge bleiben bis zum Senden im Arbeitsspeicher der App erhalten.';
+
+/** What a save that waited for the device is told when the device refused that write. */
+export const OFFLINE_CHANGE_REFUSED_FULL_MESSAGE = 'Der Gerätespeicher ist voll: Die Änderung wurde nicht gespeichert.';
+export const OFFLINE_CHANGE_REFUSED_MESSAGE =
+  'Das Gerät hat das Speichern abgelehnt: Die Änderung wurde nicht gespeichert.';
+
+/**
+ * Resolves when the page has a pause (no input waiting, the frame painted), at the latest after
+ * IDLE_WAIT_MS: handing a large document to IndexedDB blocks the page for a while.
+ */
+function whenIdle(): Promise<void> {
+  if (typeof requestIdleCallback !== 'function' || typeof document === 'undefined' || document.hidden) {
+    return Promise.resolve();
+  }
+  return new Promise((resolve) => requestIdleCallback(() => resolve(), { timeout: IDLE_WAIT_MS }));
+}
+const IDLE_WAIT_MS = 60;
+/** Main-thread time given to serialising stored entries at a time after a start. */
+const PREPARE_SLICE_MS = 8;
+
+/** Longest wait of changed cache entries for a write of their own. */
+export const CACHE_WRITE_DELAY_MS = 1000;
 
 const PERSISTED_FIELDS = [
   'lastSyncAt',
@@ -207,35 +231,108 @@ function initialData(): OfflineStoreData {
   };
 }
 
-function serializable(value: unknown): boolean {
-  try {
-    JSON.stringify(value);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The persisted document as text. A cache entry that cannot be serialised (too deeply nested, a
- * cycle) is left out: it is only a cache, and the queue and the drafts must still be written.
- */
-export function serializeOfflineDocument(state: OfflineStoreData): string {
-  const doc = {} as Record<PersistedField, unknown>;
-  for (const field of PERSISTED_FIELDS) doc[field] = state[field];
-  try {
-    return JSON.stringify(doc);
-  } catch (error) {
-    const cache: Record<string, ResponseCacheEntry> = {};
-    for (const [key, entry] of Object.entries(state.responseCache)) if (serializable(entry)) cache[key] = entry;
-    if (Object.keys(cache).length === Object.keys(state.responseCache).length) throw error;
-    return JSON.stringify({ ...doc, responseCache: cache });
-  }
-}
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 const isTextOrNull = (value: unknown): value is string | null => value === null || typeof value === 'string';
+
+// The JSON text of each queue entry, cache entry and draft by object identity, and of each of the
+// three collections: entries are replaced, never changed in place, so a write serialises only what
+// changed since the last one and joins the rest. Null: the value cannot be serialised.
+const jsonTexts = new WeakMap<object, string | null>();
+
+const WIDE_CHARACTER = /[\u0100-\uffff]/;
+const WIDE_CHARACTERS = /[\u0100-\uffff]/g;
+
+const encoder = new TextEncoder();
+const decoder = new TextDecoder();
+
+/**
+ * JSON text with every character above U+00FF written as an escape, held by the engine with one
+ * byte a character. One such character (a „ or a –) would make the whole joined document two
+ * bytes a character, and handing it to IndexedDB would then cost about twice as much. The
+ * escaped text keeps the wide form until it is decoded anew.
+ */
+function stringifyNarrow(value: unknown): string | undefined {
+  const text = JSON.stringify(value) as string | undefined;
+  if (text === undefined || !WIDE_CHARACTER.test(text)) return text;
+  const escaped = text.replace(WIDE_CHARACTERS, (c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`);
+  return decoder.decode(encoder.encode(escaped));
+}
+
+function jsonText(value: unknown): string | null {
+  if (typeof value !== 'object' || value === null) return stringifyNarrow(value) ?? null;
+  let text = jsonTexts.get(value);
+  if (text === undefined) {
+    try {
+      text = stringifyNarrow(value) ?? null;
+    } catch {
+      text = null;
+    }
+    jsonTexts.set(value, text);
+  }
+  return text;
+}
+
+const UNSERIALISABLE = 'Ein Eintrag der Offline-Daten lässt sich nicht speichern.';
+
+function requiredText(value: unknown): string {
+  const text = jsonText(value);
+  if (text === null) throw new TypeError(UNSERIALISABLE);
+  return text;
+}
+
+function collectionText<T>(collection: T, build: (collection: T) => string): string {
+  if (typeof collection !== 'object' || collection === null) return stringifyNarrow(collection) ?? 'null';
+  let text = jsonTexts.get(collection);
+  if (text == null) {
+    text = build(collection);
+    jsonTexts.set(collection, text);
+  }
+  return text;
+}
+
+// Joined with + rather than join(): the engine links the texts instead of copying megabytes of
+// photos once more before IndexedDB copies them anyway.
+function listText(list: unknown[]): string {
+  let text = '';
+  for (const value of list) text += (text === '' ? '' : ',') + requiredText(value);
+  return `[${text}]`;
+}
+
+function mapText(map: Record<string, unknown>, entryText: (value: unknown) => string | null): string {
+  let text = '';
+  for (const [key, value] of Object.entries(map)) {
+    const entry = entryText(value);
+    if (entry !== null) text += `${text === '' ? '' : ','}${stringifyNarrow(key)}:${entry}`;
+  }
+  return `{${text}}`;
+}
+
+/**
+ * The persisted document as text, the same as JSON.stringify of its seven fields. A cache entry
+ * that cannot be serialised (a cycle, nesting too deep for the stack) is left out: it is only a
+ * cache, and the queue and the drafts must still be written. An unserialisable queue entry or
+ * draft fails the write.
+ */
+export function serializeOfflineDocument(state: OfflineStoreData): string {
+  let doc = '';
+  for (const field of PERSISTED_FIELDS) {
+    const value: unknown = state[field];
+    if (value === undefined) continue;
+    let text: string;
+    if (field === 'queuedActions' && Array.isArray(value)) {
+      text = collectionText(value, listText);
+    } else if (field === 'responseCache' && isRecord(value)) {
+      text = collectionText(value, (map) => mapText(map, jsonText));
+    } else if (field === 'arbeitszeitDrafts' && isRecord(value)) {
+      text = collectionText(value, (map) => mapText(map, requiredText));
+    } else {
+      text = stringifyNarrow(value) ?? 'null';
+    }
+    doc += `${doc === '' ? '' : ','}${JSON.stringify(field)}:${text}`;
+  }
+  return `{${doc}}`;
+}
 
 /**
  * A stored queue entry as the send list and the send run read it: id, createdAt, kind and title
@@ -364,10 +461,14 @@ export function createOfflineStore(options: OfflineStoreOptions = {}): OfflineSt
       const next = queue.filter((entry) => !isOwnEntry(entry, owner));
       if (next.length !== queue.length) set({ queuedActions: next });
     },
-    setCachedResponse: (cacheKey, data, readFor) => {
+    setCachedResponse: (cacheKey, data, readFor) => get().setCachedResponses([[cacheKey, data]], readFor),
+    setCachedResponses: (entries, readFor) => {
       const owner = get().currentBenutzerId;
-      if (readFor !== undefined && readFor !== owner) return;
-      set({ responseCache: { ...get().responseCache, [cacheKey]: stampOwner({ updatedAt: nowIso(), data }, owner) } });
+      if (entries.length === 0 || (readFor !== undefined && readFor !== owner)) return;
+      const updatedAt = nowIso();
+      const next = { ...get().responseCache };
+      for (const [cacheKey, data] of entries) next[cacheKey] = stampOwner({ updatedAt, data }, owner);
+      set({ responseCache: next });
     },
     clearCache: () => set({ responseCache: {} }),
     upsertArbeitszeitDraft: (draft) => {
@@ -397,13 +498,18 @@ export function createOfflineStore(options: OfflineStoreOptions = {}): OfflineSt
   }
 
   // Persistence: every change bumps `version`; one writer writes the latest state, one write at a
-  // time, so changes made in one task (and during a running write) share one write.
+  // time, so changes made together (and during a running write) share one write. A change of the
+  // queue, the drafts or the sync status is written at once; changed cache entries alone wait up
+  // to CACHE_WRITE_DELAY_MS for company, since they are only a cache (a prefetch stores hundreds).
   let version = 0;
   let savedVersion = 0;
+  /** The writer writes until this version is on disk. */
+  let wantedVersion = 0;
   let failedVersion = -1;
   let hydrated = false;
   let writing = false;
   let scheduled = false;
+  let cacheTimer: ReturnType<typeof setTimeout> | null = null;
   let writes = 0;
   let ownUpdate = false;
   // The message a storage warning covered (a send run's failure), shown again once space is back.
@@ -457,6 +563,21 @@ export function createOfflineStore(options: OfflineStoreOptions = {}): OfflineSt
   };
 
   /**
+   * Serialises the entries read back in the page's pauses, a few milliseconds at a time, so the
+   * first change after a start does not serialise a whole day of photos at once.
+   */
+  const prepareTexts = async () => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const { queuedActions, responseCache, arbeitszeitDrafts } = store.getState();
+    const entries: unknown[] = [...queuedActions, ...Object.values(responseCache), ...Object.values(arbeitszeitDrafts)];
+    for (let i = 0; i < entries.length;) {
+      await whenIdle();
+      const until = performance.now() + PREPARE_SLICE_MS;
+      while (i < entries.length && performance.now() < until) jsonText(entries[i++]);
+    }
+  };
+
+  /**
    * Reads the stored document once. An unreadable document is moved aside first, so the next
    * write cannot destroy it. Writing waits for this: a write before it would overwrite the queue.
    */
@@ -485,6 +606,7 @@ export function createOfflineStore(options: OfflineStoreOptions = {}): OfflineSt
           // Changes made before the read arrived (version > 0) are still unsaved and get written.
           hydrated = true;
           resolveHydrated();
+          void prepareTexts();
         },
         (error: unknown) => {
           hydration = null;
@@ -501,15 +623,16 @@ export function createOfflineStore(options: OfflineStoreOptions = {}): OfflineSt
     if (writing) return;
     writing = true;
     try {
-      while (savedVersion < version && failedVersion < version) {
+      while (savedVersion < wantedVersion && failedVersion < wantedVersion) {
         let target = version;
         try {
           await ensureHydrated();
+          await whenIdle();
           target = version;
           const text = serializeOfflineDocument(store.getState());
           writes += 1;
           await updateItemsDurably(async () => ({ [storageKey]: text }));
-          savedVersion = target;
+          savedVersion = Math.max(savedVersion, target);
           const { lastError } = store.getState();
           if (isStorageWarning(lastError)) {
             // Space is back: the warning is over, and ending it is a change to write.
@@ -520,33 +643,80 @@ export function createOfflineStore(options: OfflineStoreOptions = {}): OfflineSt
           settleWaiters(target, null);
         } catch (error) {
           failedVersion = target;
-          const message = isQuotaOrAbort(error) ? OFFLINE_STORAGE_FULL_MESSAGE : OFFLINE_STORAGE_FAILED_MESSAGE;
+          const full = isQuotaOrAbort(error);
+          const message = full ? OFFLINE_STORAGE_FULL_MESSAGE : OFFLINE_STORAGE_FAILED_MESSAGE;
           const { lastError } = store.getState();
           // Anything that set the message since the warning began (a run start, a success) is what it covers now.
           if (!isStorageWarning(lastError)) coveredError = lastError;
           if (lastError !== message) setOwn({ lastError: message });
-          settleWaiters(target, new Error(message));
+          // Whoever waits for this write learns that the change is not on the device.
+          settleWaiters(target, new Error(full ? OFFLINE_CHANGE_REFUSED_FULL_MESSAGE : OFFLINE_CHANGE_REFUSED_MESSAGE));
         }
       }
     } finally {
       writing = false;
+      // Cache entries changed during the write wait for their own turn.
+      if (savedVersion < version && failedVersion < version) writeLater();
     }
   };
 
-  const schedule = () => {
+  const writeSoon = () => {
+    wantedVersion = version;
+    if (cacheTimer) clearTimeout(cacheTimer);
+    cacheTimer = null;
     if (scheduled) return;
     scheduled = true;
-    setTimeout(() => {
+    // After the current task's changes, before anything else runs: a page left right after a
+    // change has not much longer.
+    queueMicrotask(() => {
       scheduled = false;
       void pump();
-    }, 0);
+    });
   };
+
+  const writeLater = () => {
+    if (cacheTimer || writing || wantedVersion >= version) return;
+    cacheTimer = setTimeout(() => {
+      cacheTimer = null;
+      writeSoon();
+    }, CACHE_WRITE_DELAY_MS);
+  };
+
+  /** The page is being left or hidden: no later task may run, so the write starts now. */
+  const writeBeforeLeaving = () => {
+    if (!hydrated || savedVersion >= version) return;
+    const target = version;
+    let text: string;
+    try {
+      text = serializeOfflineDocument(store.getState());
+    } catch {
+      return;
+    }
+    const written = writeItemsDurablyNow({ [storageKey]: text });
+    if (!written) return;
+    writes += 1;
+    written.then(
+      () => {
+        savedVersion = Math.max(savedVersion, target);
+        settleWaiters(target, null);
+      },
+      () => undefined,
+    );
+  };
+  if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+    window.addEventListener('pagehide', writeBeforeLeaving);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') writeBeforeLeaving();
+    });
+  }
 
   store.subscribe((state, previous) => {
     if (ownUpdate) return;
-    if (PERSISTED_FIELDS.every((field) => state[field] === previous[field])) return;
+    const changed = PERSISTED_FIELDS.filter((field) => state[field] !== previous[field]);
+    if (changed.length === 0) return;
     version += 1;
-    schedule();
+    if (changed.length === 1 && changed[0] === 'responseCache') writeLater();
+    else writeSoon();
   });
 
   // Read the stored document at start; a failed read is tried again before the first write.
@@ -561,7 +731,7 @@ export function createOfflineStore(options: OfflineStoreOptions = {}): OfflineSt
         // Nothing changed since the failed write: try again for this caller.
         failedVersion = version - 1;
       }
-      schedule();
+      writeSoon();
       return promise;
     },
     whenHydrated: () => hydratedPromise,

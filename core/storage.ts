@@ -52,27 +52,42 @@ function openDatabase(name: string, stores: string[], onClosed: () => void): Pro
 
 interface Connection {
   db: Promise<IDBDatabase>;
+  /** The database once it is open, for work that cannot wait for a promise. */
+  open: IDBDatabase | null;
   reset(): void;
 }
 
 function connection(name: string, stores: string[], onClosed: () => void = () => undefined): Connection {
   let db: Promise<IDBDatabase> | null = null;
+  let open: IDBDatabase | null = null;
   return {
     get db() {
       if (!db) {
         const opening = openDatabase(name, stores, () => {
-          if (db === opening) db = null;
+          if (db === opening) {
+            db = null;
+            open = null;
+          }
           onClosed();
         });
         db = opening;
-        opening.catch(() => {
-          if (db === opening) db = null;
-        });
+        opening.then(
+          (handle) => {
+            if (db === opening) open = handle;
+          },
+          () => {
+            if (db === opening) db = null;
+          },
+        );
       }
       return db;
     },
+    get open() {
+      return open;
+    },
     reset() {
       db = null;
+      open = null;
     },
   };
 }
@@ -111,6 +126,15 @@ export const keyValueStore: KeyValueStore = {
   removeItem: (key) => del(key, kvStore),
 };
 
+/**
+ * The text made one piece in the engine (a search does that). A document joined from many texts
+ * is handed to IndexedDB in about two thirds of the time once it is one piece.
+ */
+function flat(text: string): string {
+  text.indexOf('\u0000');
+  return text;
+}
+
 /** Writes a text of the key-value store with strict durability: done means on disk. */
 export function setItemDurably(key: string, value: string): Promise<void> {
   return set(key, value, kvStrictStore);
@@ -128,8 +152,32 @@ export async function updateItemsDurably(
     const value = await promisify(store.get(key));
     return typeof value === 'string' ? value : null;
   });
-  for (const [key, value] of Object.entries(writes)) store.put(value, key);
+  for (const [key, value] of Object.entries(writes)) store.put(flat(value), key);
+  // Committed now rather than when the browser sees the transaction idle: a page that is left
+  // right after the write otherwise loses it.
+  tx.commit();
   await done;
+}
+
+/**
+ * Writes texts of the key-value store in one strict transaction that is started and committed
+ * before this returns: for a page being left, where no later task runs. Null when the database
+ * is not open yet. Transactions apply in the order they were started, so a write that is still
+ * running ends first.
+ */
+export function writeItemsDurablyNow(items: Record<string, string>): Promise<void> | null {
+  const db = kvConnection.open;
+  if (!db) return null;
+  try {
+    const tx = db.transaction(KV_STORE, 'readwrite', { durability: 'strict' });
+    const done = transactionDone(tx);
+    const store = tx.objectStore(KV_STORE);
+    for (const [key, value] of Object.entries(items)) store.put(flat(value), key);
+    tx.commit();
+    return done;
+  } catch (error) {
+    return Promise.reject(error instanceof Error ? error : new Error(String(error)));
+  }
 }
 
 // Secure store: values are encrypted with AES-GCM under the device key the host hands the page

@@ -151,9 +151,9 @@ export async function runInSlices<T>(
 }
 
 /**
- * Response-cache writes of one slice, applied together when the slice has ended: one change of the
- * offline store per slice, so its persisting runs while the next slice waits for the back end
- * instead of holding up the answers of the running one.
+ * Response-cache writes of one slice, applied together as one change of the offline store when the
+ * slice has ended. The store writes changed cache entries together over time, so a prefetch of
+ * hundreds of answers costs a few writes of the document, not one per slice.
  */
 class SliceCacheWrites {
   private pending: [string, unknown][] = [];
@@ -172,8 +172,7 @@ class SliceCacheWrites {
   apply() {
     const writes = this.pending;
     this.pending = [];
-    const { setCachedResponse } = useOfflineStore.getState();
-    for (const [key, data] of writes) setCachedResponse(key, data, this.readFor);
+    useOfflineStore.getState().setCachedResponses(writes, this.readFor);
   }
 }
 

@@ -5,6 +5,7 @@ import type { AppHarness } from './support/app';
 import { withSignedInApp } from './support/signed-in';
 import { dialogText, gotoRoute, pressDialogButton } from './pages/shell';
 import { arbeitszeit, blockDialog, dayCardLines, dayChooser, storedDraftWeeks } from './pages/arbeitszeit';
+import { refuseOfflineWrites } from './pages/offline';
 
 // The weekly timesheet against the contract back end: blocks, drafts across reloads, saving.
 
@@ -233,5 +234,59 @@ describe('variants', () => {
     expect(await screen.note.inputValue()).toBe('Nachtrag während des Speicherns');
     await screen.changedHint.waitFor();
     await expect.poll(() => storedDraftWeeks(app.page)).toContain(thisWeek);
+  });
+});
+
+describe('drafts on the device', () => {
+  // Three weeks back holds nothing on the back end; its draft, written last, opens after a reload.
+  const threeBack = shiftWeek(thisWeek, -3);
+
+  it('a confirmed block and a typed note survive a reload right after them', async () => {
+    const screen = await openTimesheet();
+    for (let i = 0; i < 3; i++) await screen.step('back');
+    await screen.day(threeBack).waitFor();
+    await screen.openDay(threeBack);
+    const dialog = blockDialog(app.page);
+    await dialog.fill('0700', '0915');
+    await dialog.confirm();
+    await dialog.root.waitFor({ state: 'detached' });
+    // The reload comes 150 ms after the block, as a technician closing the window would.
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    await app.page.reload();
+    await screen.waitForWeek();
+    await screen.restoredHint.waitFor();
+    expect(await dayCardLines(screen.day(threeBack))).toContain('1 Einträge');
+
+    const text = 'Bereitschaft Mittwoch, Sonderfahrt Köln!';
+    expect(text).toHaveLength(40);
+    await screen.note.click();
+    await screen.note.pressSequentially(text);
+    await app.page.reload();
+    await screen.waitForWeek();
+    await screen.restoredHint.waitFor();
+    expect(await screen.note.inputValue()).toBe(text);
+    expect(await dayCardLines(screen.day(threeBack))).toContain('1 Einträge');
+  });
+
+  it('a draft the device refuses is shown beside the note until a write succeeds', async () => {
+    const screen = await openTimesheet();
+    await screen.restoredHint.waitFor();
+    const notice = app.page.getByTestId('arbeitszeit-draft-error');
+    await refuseOfflineWrites(app.page, true);
+    try {
+      await screen.note.fill('Nur im Arbeitsspeicher');
+      await notice.waitFor();
+      expect(await notice.innerText()).toBe(
+        'Der Gerätespeicher ist voll: Die Änderung wurde nicht gespeichert. ' +
+          'Der Entwurf dieser Woche bleibt nur erhalten, solange die App geöffnet ist.',
+      );
+    } finally {
+      await refuseOfflineWrites(app.page, false);
+    }
+    await screen.note.pressSequentially('.');
+    await notice.waitFor({ state: 'detached' });
+    await app.page.reload();
+    await screen.waitForWeek();
+    expect(await screen.note.inputValue()).toBe('Nur im Arbeitsspeicher.');
   });
 });

@@ -11,6 +11,7 @@ import { wartungsbericht } from './pages/wartungsbericht';
 import { berichte } from './pages/berichte';
 import { anlageDetail } from './pages/anlagen';
 import { workday } from '@dev/backend/workday-data';
+import { offlineTab, refuseOfflineWrites as refuseWrites } from './pages/offline';
 
 // What keeps the technician's data safe when the device, the network or the back end misbehave.
 
@@ -52,22 +53,8 @@ async function storedTitles(): Promise<string[]> {
   return ((doc?.queuedActions as { title: string }[] | undefined) ?? []).map((a) => a.title);
 }
 
-/** Makes IndexedDB refuse (or take again) writes of the offline document with a QuotaExceededError. */
-async function refuseOfflineWrites(refuse: boolean) {
-  await app.page.evaluate(
-    ({ key, on }) => {
-      const proto = IDBObjectStore.prototype as IDBObjectStore & { __put?: IDBObjectStore['put'] };
-      proto.__put ??= proto.put;
-      const original = proto.__put;
-      proto.put = on
-        ? function (this: IDBObjectStore, value: unknown, k?: IDBValidKey) {
-            if (k === key) throw new DOMException('Quota exceeded', 'QuotaExceededError');
-            return original.call(this, value, k);
-          }
-        : original;
-    },
-    { key: OFFLINE_STORE_KEY, on: refuse },
-  );
+function refuseOfflineWrites(refuse: boolean) {
+  return refuseWrites(app.page, refuse);
 }
 
 const offlineTitle = () => app.page.locator('[data-tamo="offline-banner"]').getByText(OFFLINE_TITLE);
@@ -90,6 +77,8 @@ describe('saving when the device refuses the write', () => {
       await editor.saveButton.click();
       const dialog = alertDialog(app.page, 'Speichern fehlgeschlagen');
       await dialog.getByText(/Gerätespeicher ist voll/).waitFor({ timeout: 20_000 });
+      // The refused change is not kept anywhere, and the dialog says so.
+      await dialog.getByText(/Die Änderung wurde nicht gespeichert/).waitFor();
       await pressDialogButton(app.page, 'Speichern fehlgeschlagen', 'OK');
     }
     expect(await editor.remark(0).inputValue()).toBe('Kabinenlicht flackert');
@@ -310,5 +299,50 @@ describe('without the back end', () => {
     expect(probed).toBe(true);
     await app.context.unroute(health);
     app.setBackend(backend.url);
+  });
+});
+
+describe('an answer nested far too deep', () => {
+  it('is no data: the stored copy stays, and later queued saves succeed, also after a reload', async () => {
+    const deep = `${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}`;
+    for (const path of ['/api/mobile/termine', '/api/mobile/cyberchecks/anlage', '/api/mobile/arbeitszeiten/woche']) {
+      backend.override({
+        method: 'GET',
+        path,
+        text: `{"success":true,"today":[],"upcoming":[],"tief":${deep}}`,
+        contentType: 'application/json',
+      });
+    }
+    try {
+      await gotoRoute(app, '/heute');
+      const list = workList(app.page);
+      await list.waitForCards();
+      const before = await list.keys();
+      await app.page.reload();
+      await list.waitForCards();
+      expect(await list.keys()).toEqual(before);
+      await gotoRoute(app, '/offline');
+      // The prefetch fails on the overview like on any malformed answer.
+      await offlineTab(app.page).prefetch.click();
+      await pressDialogButton(app.page, 'Morgen-Sync fehlgeschlagen', 'OK');
+
+      await gotoRoute(app, '/wartungen/7001/bericht');
+      const editor = wartungsbericht(app.page);
+      await editor.waitForForm();
+      await editor.rateAll();
+      await editor.saveButton.click();
+      await pressDialogButton(app.page, 'Entwurf gespeichert', 'Weiter');
+      await waitForRoute(app.page, '/berichte');
+      await expect.poll(storedTitles).toContain('Wartungsbericht · Wartung #7001');
+      const doc = await storedDocument(app.page);
+      const cached = (doc?.responseCache as Record<string, { data: { today?: unknown[] } }>)['termine-overview:7'];
+      expect(cached.data.today?.length).toBeGreaterThan(0);
+
+      await app.page.reload();
+      await berichte(app.page).entry('Wartungsbericht · Wartung #7001').waitFor({ timeout: 20_000 });
+      expect(await app.page.getByText(/Offline-Daten konnten nicht auf dem Gerät gespeichert werden/).count()).toBe(0);
+    } finally {
+      backend.clearOverrides();
+    }
   });
 });

@@ -134,8 +134,9 @@ describe('offline store in Chromium', () => {
       const s = h.offline.getState();
       return { error, lastError: s.lastError, queued: s.queuedActions.map((a) => a.id).length };
     }, photo(400));
-    expect(failed.error).toMatch(/Gerätespeicher ist voll/);
-    expect(failed.lastError).toBe(failed.error);
+    // The waiting save learns its change is not on the device; the banner speaks of the queue.
+    expect(failed.error).toBe('Der Gerätespeicher ist voll: Die Änderung wurde nicht gespeichert.');
+    expect(failed.lastError).toMatch(/^Der Gerätespeicher ist voll: Wartende Einträge/);
     expect(failed.queued).toBe(2);
 
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });

@@ -94,3 +94,21 @@ export async function storedOfflineDocument(page: Page): Promise<{
     arbeitszeitDrafts: (doc.arbeitszeitDrafts as Record<string, { weekStart: string }>) ?? {},
   };
 }
+
+/** Makes IndexedDB refuse (or take again) writes of the offline document with a QuotaExceededError. */
+export async function refuseOfflineWrites(page: Page, refuse: boolean): Promise<void> {
+  await page.evaluate(
+    ({ key, on }) => {
+      const proto = IDBObjectStore.prototype as IDBObjectStore & { __put?: IDBObjectStore['put'] };
+      proto.__put ??= proto.put;
+      const original = proto.__put;
+      proto.put = on
+        ? function (this: IDBObjectStore, value: unknown, k?: IDBValidKey) {
+            if (k === key) throw new DOMException('Quota exceeded', 'QuotaExceededError');
+            return original.call(this, value, k);
+          }
+        : original;
+    },
+    { key: 'tamo-vantiro-mobile-offline', on: refuse },
+  );
+}

@@ -25,7 +25,7 @@ import {
 import { errorMessageOf } from '@core/errors';
 import { formatDateTime } from '@core/format';
 import { asObject } from '@core/normalize';
-import { useOfflineStore, whenOfflineStoreHydrated, type ArbeitszeitDraftInput } from '@core/offline-store';
+import { flushOfflineStorePersistence, useOfflineStore, whenOfflineStoreHydrated } from '@core/offline-store';
 import { selectOwnArbeitszeitDraft, selectOwnArbeitszeitDrafts, selectOwnCachedResponse } from '@core/ownership';
 import { mobileQueryKeys, mobileReads, readMobile, responseCacheKeys } from '@core/queries';
 import type { ArbeitszeitRecentWeek, ArbeitszeitWeek, Wochenarbeitszeit, WochenarbeitszeitPosition } from '@core/types';
@@ -39,9 +39,8 @@ import { cssTokens, useActiveThemeMode } from '@ui/theme';
 import { useZeitblockEditor, ZeitblockEditor, type ChangeBlocks } from '@ui/zeitblock-editor';
 
 const SAVE_PATH = '/api/mobile/arbeitszeiten/woche';
-/** A draft is written once changes pause this long, and at the latest this long after the first. */
-const DRAFT_WRITE_IDLE_MS = 400;
-const DRAFT_WRITE_MAX_WAIT_MS = 5000;
+/** Told beside the week note when the device refused the draft's write. */
+const DRAFT_NOT_STORED_TEXT = 'Der Entwurf dieser Woche bleibt nur erhalten, solange die App geöffnet ist.';
 
 const SAVE_DONE: Record<WeekSaveAction, [string, string]> = {
   confirm: ['Woche bestätigt', 'Die Woche wurde mit Unterschrift bestätigt und steht in Tamo Vantiro bereit.'],
@@ -135,55 +134,29 @@ export default function ArbeitszeitScreen() {
     setRestored(decision.restored);
   }, [answer, draft, changed, closeEditor]);
 
-  // Unsaved changes live on as the week's local draft. Each write stores the whole offline
-  // document, so the changes of a burst (typing) go out as one write of the last state once the
-  // technician pauses; a switch, a save, leaving the tab and leaving the page write at once.
-  const pendingDraft = useRef<ArbeitszeitDraftInput | null>(null);
-  const draftTimer = useRef<{ idle: ReturnType<typeof setTimeout>; since: number } | null>(null);
-  const flushDraft = useCallback(() => {
-    if (draftTimer.current) clearTimeout(draftTimer.current.idle);
-    draftTimer.current = null;
-    const next = pendingDraft.current;
-    pendingDraft.current = null;
-    if (next) useOfflineStore.getState().upsertArbeitszeitDraft(next);
-  }, []);
-  const dropPendingDraft = useCallback((key: string) => {
-    if (pendingDraft.current?.key !== key) return;
-    pendingDraft.current = null;
-    if (draftTimer.current) clearTimeout(draftTimer.current.idle);
-    draftTimer.current = null;
-  }, []);
+  // Unsaved changes live on as the week's local draft, in the store with every change and on the
+  // device right after it (the store writes only what changed besides the texts it keeps).
+  const [draftWriteError, setDraftWriteError] = useState<string | null>(null);
   useEffect(() => {
     if (!changed || !answer || !draftKey) return;
-    if (pendingDraft.current && pendingDraft.current.key !== draftKey) flushDraft();
-    pendingDraft.current = {
+    useOfflineStore.getState().upsertArbeitszeitDraft({
       key: draftKey,
       weekStart: answer.weekStart,
       technikerId: answer.technikerId ?? null,
       entries: blocks,
       note,
       signature,
-    };
-    const now = Date.now();
-    const since = draftTimer.current?.since ?? now;
-    if (draftTimer.current) clearTimeout(draftTimer.current.idle);
-    const wait = Math.max(0, Math.min(DRAFT_WRITE_IDLE_MS, since + DRAFT_WRITE_MAX_WAIT_MS - now));
-    draftTimer.current = { idle: setTimeout(flushDraft, wait), since };
-  }, [changed, answer, draftKey, blocks, note, signature, flushDraft]);
-  useEffect(() => {
-    const onLeave = () => flushDraft();
-    const onHidden = () => {
-      if (document.visibilityState === 'hidden') flushDraft();
-    };
-    window.addEventListener('pagehide', onLeave);
-    document.addEventListener('visibilitychange', onHidden);
+    });
+    // Only the outcome of the latest write counts.
+    let latest = true;
+    flushOfflineStorePersistence().then(
+      () => latest && setDraftWriteError(null),
+      (error: unknown) => latest && setDraftWriteError(errorMessageOf(error, SAVE_FAILED_MESSAGE)),
+    );
     return () => {
-      window.removeEventListener('pagehide', onLeave);
-      document.removeEventListener('visibilitychange', onHidden);
-      // Also when the tab is left: what was typed is written now.
-      flushDraft();
+      latest = false;
     };
-  }, [flushDraft]);
+  }, [changed, answer, draftKey, blocks, note, signature]);
 
   const markEdited = useCallback((day: string) => {
     editRevision.current += 1;
@@ -210,8 +183,8 @@ export default function ArbeitszeitScreen() {
   };
 
   const switchWeek = (week: string, selectAlso: boolean) => {
-    flushDraft();
     setChanged(false);
+    setDraftWriteError(null);
     appliedSignature.current = null;
     setClosedDays([]);
     closeEditor();
@@ -261,8 +234,6 @@ export default function ArbeitszeitScreen() {
     if (busy.current[action] || !at.answer || !at.draftKey) return;
     busy.current[action] = true;
     setSaving((s) => ({ ...s, [action]: true }));
-    // What is sent is also what the draft keeps, should the save fail.
-    flushDraft();
     const week = at.answer.weekStart;
     const key = at.draftKey;
     const revision = editRevision.current;
@@ -293,7 +264,6 @@ export default function ArbeitszeitScreen() {
       const now = live.current;
       const store = useOfflineStore.getState();
       if (now.weekShown !== week) {
-        dropPendingDraft(key);
         store.removeArbeitszeitDraft(key);
         return;
       }
@@ -308,7 +278,7 @@ export default function ArbeitszeitScreen() {
       setChanged(false);
       setRestored(false);
       appliedSignature.current = buildWeekSignature(week, record);
-      dropPendingDraft(key);
+      setDraftWriteError(null);
       store.removeArbeitszeitDraft(key);
     } finally {
       busy.current[action] = false;
@@ -338,6 +308,7 @@ export default function ArbeitszeitScreen() {
         restored={restored}
         note={note}
         signature={signature}
+        draftWriteError={draftWriteError}
         saving={saving}
         onOpenDay={(day) => editor.openDay(day, blocks)}
         onQuickWeek={openQuickWeek}
@@ -391,6 +362,8 @@ interface WeekViewProps {
   restored: boolean;
   note: string;
   signature: string;
+  /** Why the device holds no copy of the draft, or null. */
+  draftWriteError: string | null;
   saving: Record<WeekSaveAction, boolean>;
   onOpenDay: (day: string) => void;
   onQuickWeek: (week: string) => void;
@@ -612,6 +585,21 @@ function WeekView(props: WeekViewProps) {
           placeholder="Zum Beispiel Bereitschaft, Sonderfahrten oder interne Arbeiten"
           onChangeText={props.onNote}
         />
+        {props.draftWriteError ? (
+          <div
+            role="alert"
+            data-testid="arbeitszeit-draft-error"
+            style={{
+              padding: spacing.sm,
+              borderRadius: radius.sm,
+              backgroundColor: colors.dangerSoft,
+              color: colors.red,
+              fontSize: 14,
+            }}
+          >
+            {`${props.draftWriteError} ${DRAFT_NOT_STORED_TEXT}`}
+          </div>
+        ) : null}
       </FormSection>
 
       <FormSection
