@@ -43,6 +43,7 @@ import { listReadState } from '@ui/list-read-state';
 import { Sheet } from '@ui/sheet';
 import { tokens } from '@ui/theme';
 import { useBusyAction } from '@ui/busy-action';
+import { cardCellStyle, WindowedCards } from '@ui/windowed-cards';
 
 ensureStyleSheet('tamo-aufgabe-card-style', '.tamo-aufgabe-press:active{transform:translateY(1px)}');
 
@@ -54,6 +55,7 @@ const dialogBody: CSSProperties = {
   flexShrink: 0,
 };
 
+const taskKey = (task: Aufgabe) => String(task.AufgabeID);
 const PRIORITY_CHOICES = AUFGABE_PRIORITAETEN.map((p) => ({ label: p, value: p }));
 const STATUS_CHOICES = AUFGABE_STATUS.map((s) => ({ label: s, value: s }));
 
@@ -122,8 +124,8 @@ function AufgabeCard({
     </>
   );
   return (
-    <div data-testid="aufgabe-card" data-aufgabe={task.AufgabeID}>
-      <TamoPanel>
+    <div data-testid="aufgabe-card" data-aufgabe={task.AufgabeID} style={cardCellStyle}>
+      <TamoPanel style={{ flex: 1, minWidth: 0 }}>
         {route ? (
           <button
             type="button"
@@ -305,11 +307,12 @@ export default function AufgabenScreen() {
             text="Sobald Ihnen Aufgaben zugewiesen werden, erscheinen sie hier mit Bezug auf Auftrag, Wartung, Prüfung oder Störung."
           />
         ) : (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: tokens.spacing.md }}>
-            {view.items.map((task) => (
-              <AufgabeCard key={task.AufgabeID} task={task} onOpen={(route) => navigate(route)} onEdit={openEdit} />
-            ))}
-          </div>
+          <WindowedCards
+            items={view.items}
+            getKey={taskKey}
+            renderCard={(task) => <AufgabeCard task={task} onOpen={(route) => navigate(route)} onEdit={openEdit} />}
+            testId="aufgaben-list"
+          />
         )}
       </>
     );
