@@ -14,7 +14,7 @@ ensureGlobalStyles();
 // order (form first) stays, and so does the Tab order.
 ensureStyleSheet(
   'tamo-screen-split-style',
-  `@media (min-width:1280px){main.tamo-screen-split{display:grid;grid-template-columns:minmax(0,2fr) minmax(0,3fr);align-items:start}main.tamo-screen-split>[data-tamo="offline-banner"]{grid-column:1/-1}}`,
+  `main.tamo-screen-split{display:flex}@media (min-width:1280px){main.tamo-screen-split{display:grid;grid-template-columns:minmax(0,1fr) minmax(0,1fr);align-items:start}main.tamo-screen-split>[data-tamo="offline-banner"]{grid-column:1/-1}}`,
 );
 
 /** Height the floating overdue notice covers at the bottom of the window, set while it shows. */
@@ -339,7 +339,7 @@ export function ScreenShell({
       />
       <main
         className={split ? 'tamo-screen-split' : undefined}
-        style={{ display: 'flex', flexDirection: 'column', gap: spacing.md, minWidth: 0 }}
+        style={{ display: split ? undefined : 'flex', flexDirection: 'column', gap: spacing.md, minWidth: 0 }}
       >
         <OfflineBanner />
         {children}

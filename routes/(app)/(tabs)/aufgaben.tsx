@@ -138,7 +138,16 @@ function AufgabeCard({
         ) : (
           <div style={upperStyle}>{upper}</div>
         )}
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.xs }}>
+        {/* At the foot of the card, so the actions of cards side by side line up. */}
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'flex-end',
+            gap: spacing.sm,
+            marginTop: 'auto',
+            paddingTop: spacing.xs,
+          }}
+        >
           <TamoButton label="Bearbeiten" variant="secondary" fullWidth={false} onPress={() => onEdit(task)} />
           {route ? <TamoButton label="Öffnen" fullWidth={false} onPress={() => onOpen(route)} /> : null}
         </div>
