@@ -201,6 +201,12 @@ describe('faults tab and messages: form and list side by side from 1280 px', () 
     expect(first.top).toBeLessThan(form.bottom);
     // What follows the first entry stays in the right column.
     expect(Math.round(after.left)).toBe(Math.round(first.left));
+    // The form still comes first for the keyboard: the columns change the look, not the order.
+    const formFirst = await parts.form.evaluate(
+      (form, entry) => Boolean(form.compareDocumentPosition(entry as Node) & Node.DOCUMENT_POSITION_FOLLOWING),
+      await parts.first.elementHandle(),
+    );
+    expect(formFirst).toBe(true);
     expect(await sideways(page)).toEqual({ page: false, screen: false });
   });
 
