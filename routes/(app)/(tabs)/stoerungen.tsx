@@ -231,7 +231,7 @@ export function StoerungenScreen() {
         <PickerField label="Priorität" value={priority} options={PRIORITY_OPTIONS} onValueChange={setPriority} />
         <TamoButton label="Störung anlegen" loading={creating} onPress={() => void createStoerung()} />
       </TamoPanel>
-      <section data-testid="stoerungen-list-column" style={listColumnStyle}>
+      <section style={listColumnStyle}>
         <SectionHeading title="Offene Störungen" subtitle={`${open.length} offene Fälle aus Tamo Vantiro`} />
         {listReadState(query, 'Störungen konnten nicht geladen werden', 'Bitte Verbindung prüfen.') ??
           (open.length > 0 ? (
