@@ -6,6 +6,8 @@ import { alertDialog, gotoRoute, overdueBanner, waitForRoute } from './pages/she
 import { workList } from './pages/worklist';
 import { wartungsbericht } from './pages/wartungsbericht';
 import { reportEditorLayout } from './pages/report-editors';
+import { stoerungenTab } from './pages/stoerungen';
+import { nachrichtenScreen } from './pages/nachrichten';
 
 // How the frame holds up in the window: columns, the screen stack, focus under the floating
 // notice, and nothing that shifts after a save.
@@ -327,5 +329,73 @@ describe('report editors at desktop density', () => {
       expect(button.y).toBeGreaterThanOrEqual(preview.y - 1);
       expect(button.y + button.height).toBeLessThanOrEqual(preview.y + preview.height + 1);
     }
+  });
+});
+
+describe('faults tab and messages: form and list side by side from 1280 px', () => {
+  const screens = [
+    {
+      name: 'faults tab',
+      route: '/stoerungen',
+      parts: (page: Page) => {
+        const tab = stoerungenTab(page);
+        return { form: tab.form, first: tab.cards.first(), after: tab.cards.nth(1) };
+      },
+    },
+    {
+      name: 'messages',
+      route: '/nachrichten',
+      parts: (page: Page) => {
+        const screen = nachrichtenScreen(page);
+        return { form: screen.composer, first: screen.rows.first(), after: screen.detail };
+      },
+    },
+  ];
+  const box = async (locator: ReturnType<Page['locator']>) => {
+    const b = (await locator.boundingBox())!;
+    return { left: b.x, right: b.x + b.width, top: b.y, bottom: b.y + b.height };
+  };
+  const sideways = (page: Page) =>
+    visibleScreen(page).evaluate((shell) => {
+      const scroller = shell.querySelector<HTMLElement>('[data-tamo="screen-scroll"]')!;
+      return {
+        page: document.documentElement.scrollWidth > window.innerWidth,
+        screen: scroller.scrollWidth > scroller.clientWidth,
+      };
+    });
+
+  it.each(screens)('$name at 1440 × 920: the list beside the form, its first entry in the window', async (s) => {
+    const { page } = app;
+    await page.setViewportSize({ width: 1440, height: 920 });
+    await gotoRoute(app, s.route);
+    const parts = s.parts(page);
+    await parts.after.waitFor({ timeout: 20_000 });
+    const [form, first, after] = [await box(parts.form), await box(parts.first), await box(parts.after)];
+    expect(first.top).toBeLessThan(920);
+    expect(first.left).toBeGreaterThanOrEqual(form.right);
+    expect(first.top).toBeLessThan(form.bottom);
+    // What follows the first entry stays in the right column.
+    expect(Math.round(after.left)).toBe(Math.round(first.left));
+    // The form still comes first for the keyboard: the columns change the look, not the order.
+    const formFirst = await parts.form.evaluate(
+      (form, entry) => Boolean(form.compareDocumentPosition(entry as Node) & Node.DOCUMENT_POSITION_FOLLOWING),
+      await parts.first.elementHandle(),
+    );
+    expect(formFirst).toBe(true);
+    expect(await sideways(page)).toEqual({ page: false, screen: false });
+  });
+
+  it.each(screens)('$name at 1040 × 720: one column, nothing scrolls sideways', async (s) => {
+    const { page } = app;
+    await page.setViewportSize({ width: 1040, height: 720 });
+    await gotoRoute(app, s.route);
+    const parts = s.parts(page);
+    await parts.after.waitFor({ timeout: 20_000 });
+    const [form, first, after] = [await box(parts.form), await box(parts.first), await box(parts.after)];
+    expect(first.top).toBeGreaterThanOrEqual(form.bottom);
+    expect(Math.round(first.left)).toBe(Math.round(form.left));
+    expect(Math.round(first.right)).toBe(Math.round(form.right));
+    expect(after.top).toBeGreaterThanOrEqual(first.bottom);
+    expect(await sideways(page)).toEqual({ page: false, screen: false });
   });
 });

@@ -312,3 +312,97 @@ describe('tasks tab', () => {
     expect((put.body as { FaelligAm: string }).FaelligAm).toBe(day);
   });
 });
+
+describe('answers of 50 000 entries', () => {
+  const many = <T>(make: (index: number) => T) => Array.from({ length: 50_000 }, (_, index) => make(index));
+  const tabLink = (a: AppHarness, title: string) =>
+    a.page.getByRole('navigation', { name: 'Hauptnavigation' }).getByRole('link', { name: title, exact: true });
+  const cases = [
+    {
+      screen: 'fault list',
+      route: '/stoerungen',
+      path: '/api/mobile/stoerungen',
+      body: () => {
+        const items = many((i) => ({
+          StoerungID: 100_000 + i,
+          Prioritaet: i % 7 === 0 ? 'Kritisch' : 'Normal',
+          Stoerungstext: `Tür schließt nicht (${i})`,
+          Fabriknummer: `FN-${i}`,
+          AnlagenBezeichnung: `Aufzug ${i}`,
+          Betreiber: 'Wohnbau Nord',
+          Standort: 'Hauptstraße',
+          Adresse: `Hauptstraße ${i}, 20095 Hamburg`,
+          ErstelltAm: '2026-05-04T08:00:00',
+          Personeneinschluss: false,
+        }));
+        return { success: true, items, total: items.length };
+      },
+      card: 'stoerung-card',
+      first: 'Tür schließt nicht (0)',
+      leave: (a: AppHarness) => tabLink(a, 'Aufgaben').click(),
+      arrive: '/aufgaben',
+    },
+    {
+      screen: 'task list',
+      route: '/aufgaben',
+      path: '/api/mobile/aufgaben',
+      body: () => ({
+        success: true,
+        items: many((i) => ({
+          AufgabeID: 100_000 + i,
+          Titel: `Aufgabe (${i})`,
+          Beschreibung: 'Seil prüfen',
+          Prioritaet: 'Normal',
+          Status: 'Offen',
+          Betreiber: 'Wohnbau Nord',
+          Fabriknummer: `FN-${i}`,
+          BezugTyp: 'wartung',
+          BezugID: 7001,
+        })),
+        summary: { total: 50_000, critical: 0, dueSoon: 0 },
+        createOptions: [],
+        assigneeOptions: [],
+      }),
+      card: 'aufgabe-card',
+      first: 'Aufgabe (0)',
+      leave: (a: AppHarness) => tabLink(a, 'Störungen').click(),
+      arrive: '/stoerungen',
+    },
+    {
+      screen: 'message list',
+      route: '/nachrichten',
+      path: '/api/mobile/nachrichten',
+      body: () => ({
+        success: true,
+        items: many((i) => ({
+          InterneNachrichtID: 100_000 + i,
+          Betreff: `Rückfrage (${i})`,
+          Nachricht: 'Bitte melden.',
+          Status: 'Gelesen',
+          AbsenderName: 'Miriam Koch',
+          ErstelltAm: '2026-05-04T08:00:00',
+        })),
+        sentItems: [],
+        recipients: [],
+        recipientRoles: [],
+      }),
+      card: 'nachricht-row',
+      first: 'Rückfrage (0)',
+      leave: (a: AppHarness) => a.page.getByRole('button', { name: 'Zurück', exact: true }).click(),
+      arrive: '/heute',
+    },
+  ];
+
+  it.each(cases)('$screen shows its first cards and the navigation answers', async (c) => {
+    // From the sign-in on: the workday prefetch reads some of these lists too.
+    backend.override({ method: 'GET', path: c.path, body: c.body() });
+    const a = await signedIn(TECHNIKER);
+    await gotoRoute(a, c.route);
+    const cards = a.page.getByTestId(c.card);
+    await cards.filter({ hasText: c.first }).waitFor({ timeout: 20_000 });
+    // Drawn are the cards near the window, not the whole answer.
+    expect(await cards.count()).toBeLessThan(100);
+    await c.leave(a);
+    await waitForRoute(a.page, c.arrive);
+  });
+});

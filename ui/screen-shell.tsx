@@ -4,12 +4,19 @@ import { useOfflineStore } from '@core/offline-store';
 import { selectOwnQueuedActions } from '@core/ownership';
 import { useAuthStore } from '@core/session-store';
 import logoUrl from './assets/tamo-vantiro-logo.png';
-import { ensureGlobalStyles } from './global-styles';
+import { ensureGlobalStyles, ensureStyleSheet } from './global-styles';
 import { Icon } from './icon';
 import { Spinner } from './spinner';
 import { cssTokens, withAlpha } from './theme';
 
 ensureGlobalStyles();
+
+// A screen with a form and a list: from 1280 px the form stands left, the list right; the DOM
+// order (form first) stays, and so does the Tab order.
+ensureStyleSheet(
+  'tamo-screen-split-style',
+  `main.tamo-screen-split{display:flex}@media (min-width:1280px){main.tamo-screen-split{display:grid;grid-template-columns:minmax(0,1fr) minmax(0,1fr);align-items:start}main.tamo-screen-split>[data-tamo="offline-banner"]{grid-column:1/-1}}`,
+);
 
 /** Height the floating overdue notice covers at the bottom of the window, set while it shows. */
 const NOTICE_CLEARANCE = 'var(--tamo-notice-clearance, 0px)';
@@ -25,6 +32,8 @@ export interface ScreenShellProps {
   scrollable?: boolean;
   refreshing?: boolean;
   onRefresh?: () => void;
+  /** Two children: from 1280 px the first stands left, the second right. */
+  split?: boolean;
 }
 
 export const OFFLINE_BANNER_SYNC_TITLE = 'Offene Datensätze werden gesendet';
@@ -303,6 +312,7 @@ export function ScreenShell({
   scrollable = true,
   refreshing = false,
   onRefresh,
+  split = false,
 }: ScreenShellProps) {
   const { colors, spacing } = cssTokens;
   const column = (
@@ -328,7 +338,10 @@ export function ScreenShell({
         refreshing={refreshing}
         onRefresh={scrollable ? onRefresh : undefined}
       />
-      <main style={{ display: 'flex', flexDirection: 'column', gap: spacing.md, minWidth: 0 }}>
+      <main
+        className={split ? 'tamo-screen-split' : undefined}
+        style={{ display: split ? undefined : 'flex', flexDirection: 'column', gap: spacing.md, minWidth: 0 }}
+      >
         <OfflineBanner />
         {children}
       </main>

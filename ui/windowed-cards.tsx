@@ -15,6 +15,9 @@ export function cardColumns(windowWidth: number, listWidth: number, gap: number)
   return Math.max(1, Math.floor((listWidth + gap) / (CARD_MIN_WIDTH + gap)));
 }
 
+/** The root of a card in the list: fills its cell, so the cards of a row share one height. */
+export const cardCellStyle: CSSProperties = { display: 'flex', flex: 1, minWidth: 0 };
+
 export interface WindowedCardsProps<T> {
   items: readonly T[];
   getKey: (item: T) => string;
@@ -114,7 +117,7 @@ function WindowedRows<T>({
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
   });
   // Where the list starts inside the scroll area (header, banner and whatever the screen puts
-  // above it); it moves when the offline banner comes or goes.
+  // above it); it moves when the offline banner comes or goes, or a form above the list grows.
   useLayoutEffect(() => {
     const list = listRef.current;
     const scroller = list ? findScroller(list) : null;
@@ -127,6 +130,8 @@ function WindowedRows<T>({
     if (typeof ResizeObserver === 'undefined' || !list.parentElement) return;
     const observer = new ResizeObserver(measure);
     observer.observe(list.parentElement);
+    // Whatever grows above the list also grows the scroll area's content.
+    if (scroller.firstElementChild) observer.observe(scroller.firstElementChild);
     return () => observer.disconnect();
   }, [listRef]);
   return (

@@ -42,10 +42,13 @@ import { ScreenShell } from '@ui/screen-shell';
 import { listReadState } from '@ui/list-read-state';
 import { CenteredSpinner } from '@ui/screen-states';
 import { cssTokens, tokens } from '@ui/theme';
+import { WindowedCards } from '@ui/windowed-cards';
 
 const SEARCH_DELAY_MS = 250;
 
 const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: tokens.spacing.sm };
+const listColumn: CSSProperties = { display: 'flex', flexDirection: 'column', gap: tokens.spacing.md, minWidth: 0 };
+const messageKey = (m: InternalMessage) => String(m.InterneNachrichtID);
 
 function LinkButton({ label, onPress }: { label: string; onPress: () => void }) {
   const { colors, radius } = cssTokens;
@@ -350,7 +353,8 @@ export default function NachrichtenScreen() {
     list.includes(value) ? list.filter((v) => v !== value) : [...list, value];
   const { colors, spacing, radius } = cssTokens;
 
-  let content = listReadState(query, 'Nachrichten konnten nicht geladen werden', 'Bitte Verbindung prüfen.');
+  const readState = listReadState(query, 'Nachrichten konnten nicht geladen werden', 'Bitte Verbindung prüfen.');
+  let content = readState;
   if (!content) {
     const names = chosenNames(view.recipients, chosenIds);
     const anlage = shown ? toPositiveId(shown.fk_AufzugID) : null;
@@ -482,18 +486,20 @@ export default function NachrichtenScreen() {
         {visible.length === 0 ? (
           <EmptyState title="Keine Nachrichten vorhanden" text={emptyListText(ordner, filter)} />
         ) : (
-          <>
-            <div style={column} data-testid="nachrichten-list">
-              {visible.map((m) => (
+          <div style={listColumn}>
+            <WindowedCards
+              items={visible}
+              getKey={messageKey}
+              testId="nachrichten-list"
+              renderCard={(m) => (
                 <MessageRow
-                  key={m.InterneNachrichtID}
                   message={m}
                   ordner={ordner}
                   selected={m.InterneNachrichtID === shownId}
                   onPress={() => select(m)}
                 />
-              ))}
-            </div>
+              )}
+            />
             {shown ? (
               <div data-testid="nachricht-detail" data-nachricht={shown.InterneNachrichtID}>
                 <TamoPanel>
@@ -586,7 +592,7 @@ export default function NachrichtenScreen() {
                 </TamoPanel>
               </div>
             ) : null}
-          </>
+          </div>
         )}
       </>
     );
@@ -600,6 +606,7 @@ export default function NachrichtenScreen() {
       onBack={goBack}
       refreshing={query.isRefetching}
       onRefresh={() => void query.refetch()}
+      split={readState === null}
     >
       {content}
     </ScreenShell>

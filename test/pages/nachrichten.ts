@@ -5,6 +5,7 @@ export function nachrichtenScreen(page: Page) {
   const row = (id: number) => page.locator(`[data-testid="nachricht-row"][data-nachricht="${id}"]`);
   const detail = page.getByTestId('nachricht-detail');
   return {
+    composer: page.locator('[data-tamo="panel"]').filter({ hasText: 'Neue Nachricht' }),
     row,
     rows: page.getByTestId('nachricht-row'),
     rowIds: () =>

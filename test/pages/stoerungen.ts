@@ -6,6 +6,7 @@ export function stoerungenTab(page: Page) {
   const screen = routeScreen(page, '(app)/(tabs)/stoerungen');
   const cards = screen.getByTestId('stoerung-card');
   return {
+    form: screen.locator('[data-tamo="panel"]').filter({ has: page.getByRole('heading', { name: 'Neue Störung' }) }),
     search: screen.getByRole('searchbox', { name: 'Anlage suchen' }),
     hits: screen.getByTestId('anlage-hit'),
     selected: screen.getByTestId('selected-anlage'),

@@ -43,6 +43,7 @@ import { listReadState } from '@ui/list-read-state';
 import { Sheet } from '@ui/sheet';
 import { cssTokens, tokens } from '@ui/theme';
 import { useBusyAction } from '@ui/busy-action';
+import { cardCellStyle, WindowedCards } from '@ui/windowed-cards';
 
 ensureStyleSheet('tamo-aufgabe-card-style', '.tamo-aufgabe-press:active{transform:translateY(1px)}');
 
@@ -54,6 +55,7 @@ const dialogBody: CSSProperties = {
   flexShrink: 0,
 };
 
+const taskKey = (task: Aufgabe) => String(task.AufgabeID);
 const PRIORITY_CHOICES = AUFGABE_PRIORITAETEN.map((p) => ({ label: p, value: p }));
 const STATUS_CHOICES = AUFGABE_STATUS.map((s) => ({ label: s, value: s }));
 
@@ -125,8 +127,8 @@ function AufgabeCard({
     </>
   );
   return (
-    <div data-testid="aufgabe-card" data-aufgabe={task.AufgabeID}>
-      <TamoPanel>
+    <div data-testid="aufgabe-card" data-aufgabe={task.AufgabeID} style={cardCellStyle}>
+      <TamoPanel style={{ flex: 1, minWidth: 0 }}>
         {route ? (
           <button
             type="button"
@@ -139,7 +141,16 @@ function AufgabeCard({
         ) : (
           <div style={upperStyle}>{upper}</div>
         )}
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: spacing.sm, marginTop: spacing.xs }}>
+        {/* At the foot of the card, so the actions of cards side by side line up. */}
+        <div
+          style={{
+            display: 'flex',
+            justifyContent: 'flex-end',
+            gap: spacing.sm,
+            marginTop: 'auto',
+            paddingTop: spacing.xs,
+          }}
+        >
           <TamoButton label="Bearbeiten" variant="secondary" fullWidth={false} onPress={() => onEdit(task)} />
           {route ? <TamoButton label="Öffnen" fullWidth={false} onPress={() => onOpen(route)} /> : null}
         </div>
@@ -308,11 +319,12 @@ export default function AufgabenScreen() {
             text="Sobald Ihnen Aufgaben zugewiesen werden, erscheinen sie hier mit Bezug auf Auftrag, Wartung, Prüfung oder Störung."
           />
         ) : (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: tokens.spacing.md }}>
-            {view.items.map((task) => (
-              <AufgabeCard key={task.AufgabeID} task={task} onOpen={(route) => navigate(route)} onEdit={openEdit} />
-            ))}
-          </div>
+          <WindowedCards
+            items={view.items}
+            getKey={taskKey}
+            renderCard={(task) => <AufgabeCard task={task} onOpen={(route) => navigate(route)} onEdit={openEdit} />}
+            testId="aufgaben-list"
+          />
         )}
       </>
     );

@@ -11,6 +11,7 @@ import { Alert } from '@ui/alert';
 import { SectionHeading, TamoButton, TamoPanel } from '@ui/components';
 import { ScreenShell } from '@ui/screen-shell';
 import { cssTokens, tokens } from '@ui/theme';
+import { WindowedCards } from '@ui/windowed-cards';
 
 const panelTitle = { fontSize: 17, fontWeight: 700, lineHeight: 1.3 } as const;
 const panelText = { fontSize: 14, lineHeight: 1.5 } as const;
@@ -25,7 +26,7 @@ function SendListEntry({ action }: { action: ReportQueueAction }) {
       { text: 'Löschen', style: 'destructive', onPress: () => removeQueuedAction(action.id) },
     ]);
   return (
-    <TamoPanel>
+    <TamoPanel style={{ flex: 1, minWidth: 0 }}>
       <div data-testid="send-list-entry" style={{ display: 'flex', flexDirection: 'column', gap: tokens.spacing.sm }}>
         <span style={{ ...panelTitle, color: cssTokens.colors.text, overflowWrap: 'anywhere' }}>{action.title}</span>
         <span style={{ ...panelText, color: cssTokens.colors.textSoft }}>
@@ -48,6 +49,9 @@ function SendListEntry({ action }: { action: ReportQueueAction }) {
     </TamoPanel>
   );
 }
+
+const actionKey = (action: ReportQueueAction) => action.id;
+const renderEntry = (action: ReportQueueAction) => <SendListEntry action={action} />;
 
 export function BerichteScreen() {
   const navigate = useNavigate();
@@ -139,7 +143,7 @@ export function BerichteScreen() {
           </span>
         </TamoPanel>
       ) : (
-        sendList.map((action) => <SendListEntry key={action.id} action={action} />)
+        <WindowedCards items={sendList} getKey={actionKey} renderCard={renderEntry} testId="send-list" />
       )}
     </ScreenShell>
   );

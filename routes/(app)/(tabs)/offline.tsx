@@ -17,6 +17,7 @@ import { Alert } from '@ui/alert';
 import { EmptyState, SectionHeading, TamoButton, TamoPanel } from '@ui/components';
 import { ScreenShell } from '@ui/screen-shell';
 import { cssTokens } from '@ui/theme';
+import { cardCellStyle, WindowedCards } from '@ui/windowed-cards';
 
 function StatusCard({ value, label }: { value: string | number; label: string }) {
   return (
@@ -42,8 +43,8 @@ function QueueEntry({ action }: { action: OfflineQueueAction }) {
   const { colors } = cssTokens;
   const texts = describeQueueEntry(action);
   return (
-    <div data-testid="offline-queue-entry">
-      <TamoPanel>
+    <div data-testid="offline-queue-entry" style={cardCellStyle}>
+      <TamoPanel style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 16, fontWeight: 700, color: colors.text, overflowWrap: 'anywhere' }}>
           {action.title}
         </div>
@@ -59,6 +60,9 @@ function QueueEntry({ action }: { action: OfflineQueueAction }) {
   );
 }
 
+const actionKey = (action: OfflineQueueAction) => action.id;
+const renderEntry = (action: OfflineQueueAction) => <QueueEntry action={action} />;
+
 export default function OfflineScreen() {
   const queryClient = useQueryClient();
   const online = useOfflineStore((s) => s.online);
@@ -71,7 +75,7 @@ export default function OfflineScreen() {
   const cacheCount = useOfflineStore(selectOwnCacheCount);
   const sessionStale = useAuthStore((s) => s.sessionStale);
   const technikerId = useAuthStore((s) => s.session?.fk_TechnikerID ?? null);
-  const { colors, spacing } = cssTokens;
+  const { colors } = cssTokens;
 
   const runPrefetch = async () => {
     try {
@@ -162,16 +166,14 @@ export default function OfflineScreen() {
           />
         }
       />
-      <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.md }}>
-        {queue.length === 0 ? (
-          <EmptyState
-            title="Keine offenen Datensätze"
-            text="Im Moment ist alles übertragen. Neue Rückmeldungen erscheinen hier automatisch, falls einmal keine Verbindung verfügbar ist."
-          />
-        ) : (
-          queue.map((action) => <QueueEntry key={action.id} action={action} />)
-        )}
-      </div>
+      {queue.length === 0 ? (
+        <EmptyState
+          title="Keine offenen Datensätze"
+          text="Im Moment ist alles übertragen. Neue Rückmeldungen erscheinen hier automatisch, falls einmal keine Verbindung verfügbar ist."
+        />
+      ) : (
+        <WindowedCards items={queue} getKey={actionKey} renderCard={renderEntry} testId="offline-queue" />
+      )}
 
       <TamoPanel>
         <div data-testid="offline-closing" style={{ fontSize: 14, lineHeight: 1.5, color: colors.textSoft }}>

@@ -33,8 +33,12 @@ import { listReadState } from '@ui/list-read-state';
 import { ScreenShell } from '@ui/screen-shell';
 import { cssTokens } from '@ui/theme';
 import { useBusyAction } from '@ui/busy-action';
+import { cardCellStyle, WindowedCards } from '@ui/windowed-cards';
 
 const PRIORITY_OPTIONS = STOERUNG_PRIORITAETEN.map((p) => ({ label: p, value: p }));
+const listColumnStyle = { display: 'flex', flexDirection: 'column', gap: cssTokens.spacing.md, minWidth: 0 } as const;
+const cardKey = (s: StoerungListItem) => String(s.StoerungID);
+const renderCard = (s: StoerungListItem) => <StoerungCard stoerung={s} />;
 
 function StoerungCard({ stoerung }: { stoerung: StoerungListItem }) {
   const { colors, spacing, radius } = cssTokens;
@@ -42,8 +46,8 @@ function StoerungCard({ stoerung }: { stoerung: StoerungListItem }) {
   const id = String(stoerung.StoerungID);
   const navigate = useNavigate();
   return (
-    <div data-testid="stoerung-card">
-      <TamoPanel style={{ borderColor: colors.red, borderWidth: 1.5 }}>
+    <div data-testid="stoerung-card" style={cardCellStyle}>
+      <TamoPanel style={{ flex: 1, minWidth: 0, borderColor: colors.red, borderWidth: 1.5 }}>
         <span
           style={{ fontSize: 12, fontWeight: 800, letterSpacing: 0.6, textTransform: 'uppercase', color: colors.red }}
         >
@@ -158,6 +162,7 @@ export function StoerungenScreen() {
       subtitle="Offene Störungen direkt anlegen, abarbeiten und dokumentieren."
       refreshing={query.isRefetching}
       onRefresh={() => void query.refetch()}
+      split
     >
       <TamoPanel style={{ gap: spacing.md }}>
         <h2 style={{ margin: 0, fontSize: 18, fontWeight: 700, color: colors.text }}>Neue Störung</h2>
@@ -239,20 +244,18 @@ export function StoerungenScreen() {
         <PickerField label="Priorität" value={priority} options={PRIORITY_OPTIONS} onValueChange={setPriority} />
         <TamoButton label="Störung anlegen" loading={creating} onPress={() => void createStoerung()} />
       </TamoPanel>
-      <SectionHeading title="Offene Störungen" subtitle={`${open.length} offene Fälle aus Tamo Vantiro`} />
-      {listReadState(query, 'Störungen konnten nicht geladen werden', 'Bitte Verbindung prüfen.') ??
-        (open.length > 0 ? (
-          <div style={{ display: 'flex', flexDirection: 'column', gap: spacing.md }}>
-            {open.map((s) => (
-              <StoerungCard key={String(s.StoerungID)} stoerung={s} />
-            ))}
-          </div>
-        ) : (
-          <EmptyState
-            title="Keine offenen Störungen"
-            text="Sobald eine Störung offen ist, kann sie hier direkt abgearbeitet werden."
-          />
-        ))}
+      <section style={listColumnStyle}>
+        <SectionHeading title="Offene Störungen" subtitle={`${open.length} offene Fälle aus Tamo Vantiro`} />
+        {listReadState(query, 'Störungen konnten nicht geladen werden', 'Bitte Verbindung prüfen.') ??
+          (open.length > 0 ? (
+            <WindowedCards items={open} getKey={cardKey} renderCard={renderCard} testId="stoerungen-list" />
+          ) : (
+            <EmptyState
+              title="Keine offenen Störungen"
+              text="Sobald eine Störung offen ist, kann sie hier direkt abgearbeitet werden."
+            />
+          ))}
+      </section>
     </ScreenShell>
   );
 }
