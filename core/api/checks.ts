@@ -1,4 +1,7 @@
 import * as v from 'valibot';
+import { ApiError, apiPost } from '@core/api-client';
+import { useOfflineStore, type NewOfflineQueueAction } from '@core/offline-store';
+import { queueAndConfirm } from '@core/queue-confirm';
 import * as s from './schema';
 
 // The CyberCheck and GBU-Check master data (GET …/anlage) and the new-installation answer (POST …/anlage).
@@ -25,3 +28,37 @@ export const readCreatedAnlage = (value: unknown): number | null => {
   const id = readCreated(value)?.AufzugID ?? null;
   return id !== null && id > 0 ? id : null;
 };
+
+// POST of a CyberCheck or GBU-Check: sent at once when the client is online, else queued.
+
+export type CheckSubmitResult = { status: 'sent'; answer: unknown } | { status: 'queued' };
+
+/**
+ * Sends a check, or queues it when the client is offline or no address answered; a queued check
+ * replaces the screen's own reopened draft, a sent one removes it. Rejects with the back end's or
+ * the store's error otherwise (a refused device write queues nothing).
+ */
+export async function submitCheck(
+  action: NewOfflineQueueAction & { kind: 'cybercheck'; submitPath: string; payload: unknown },
+  ownDraftId: () => string | undefined,
+): Promise<CheckSubmitResult> {
+  const queue = async (): Promise<CheckSubmitResult> => {
+    await queueAndConfirm(() => {
+      const store = useOfflineStore.getState();
+      const replaced = ownDraftId();
+      if (replaced) store.removeQueuedAction(replaced);
+      store.enqueueAction(action);
+    });
+    return { status: 'queued' };
+  };
+  if (!useOfflineStore.getState().online) return queue();
+  try {
+    const answer = await apiPost(action.submitPath, action.payload, { allowOffline: false });
+    const sent = ownDraftId();
+    if (sent) useOfflineStore.getState().removeQueuedAction(sent);
+    return { status: 'sent', answer };
+  } catch (error) {
+    if (error instanceof ApiError && error.status === 0) return queue();
+    throw error;
+  }
+}

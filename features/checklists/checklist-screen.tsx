@@ -2,7 +2,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { getAnlageLabel, normalizeAnlagenList, type AnlageRecord } from '@core/anlagen';
-import { ApiError, apiGet, apiPost } from '@core/api-client';
+import { apiGet, apiPost } from '@core/api-client';
+import { submitCheck, type CheckSubmitResult } from '@core/api/checks';
 import {
   buildAnlageCreateRequest,
   buildCheckFormData,
@@ -46,7 +47,6 @@ import { useOfflineStore } from '@core/offline-store';
 import { selectOwnQueuedActions } from '@core/ownership';
 import { protokollNumber } from '@core/protokolle';
 import { mobileQueryKeys, useAnlagenQuery } from '@core/queries';
-import { queueAndConfirm } from '@core/queue-confirm';
 import { refreshQueries } from '@core/sync';
 import { Alert } from '@ui/alert';
 import { AnlageSearchSheet, FullSheet } from '@ui/anlage-picker';
@@ -344,23 +344,6 @@ export function ChecklistScreen({ variant, gbu = false }: ChecklistScreenProps) 
   const ownDraftId = () =>
     findCheckDraft(selectOwnQueuedActions(useOfflineStore.getState()), draftId, variant.editPath)?.id;
 
-  const queueCheck = async (action: ReturnType<typeof buildCybercheckAction>) => {
-    try {
-      await queueAndConfirm(() => {
-        const store = useOfflineStore.getState();
-        const replaced = ownDraftId();
-        if (replaced) store.removeQueuedAction(replaced);
-        store.enqueueAction(action);
-      });
-    } catch (error) {
-      Alert.alert('Speichern fehlgeschlagen', errorMessageOf(error, texts.saveFallback));
-      return;
-    }
-    Alert.alert('Offline gespeichert', texts.offlineText, [
-      { text: 'Weiter', onPress: () => navigate('/berichte', { replace: true }) },
-    ]);
-  };
-
   // One press, one save: the busy flag holds until this save's own dialog shows, whichever way it went.
   const saveCheck = () =>
     savingAction.run(async () => {
@@ -391,26 +374,27 @@ export function ChecklistScreen({ variant, gbu = false }: ChecklistScreenProps) 
         payload,
         formData: buildCheckFormData(base, form, anlage),
       });
-      if (!useOfflineStore.getState().online) {
-        await queueCheck(action);
+      let result: CheckSubmitResult;
+      try {
+        result = await submitCheck(action, ownDraftId);
+      } catch (error) {
+        Alert.alert('Speichern fehlgeschlagen', errorMessageOf(error, texts.saveFallback));
         return;
       }
-      try {
-        const answer = await apiPost(variant.submitPath, payload, { allowOffline: false });
-        const sent = ownDraftId();
-        if (sent) useOfflineStore.getState().removeQueuedAction(sent);
-        // The check is filed with the installation; a failed refresh leaves the save a success.
-        await refreshQueries(queryClient, [mobileQueryKeys.anlage(anlage.AufzugID)]);
-        Alert.alert(
-          texts.savedTitle,
-          `Protokoll ${protokollNumber('CC', answer)} wurde erstellt und an die Anlagenakte übergeben.`,
-          [{ text: 'OK' }],
-        );
-        goBack();
-      } catch (error) {
-        if (error instanceof ApiError && error.status === 0) await queueCheck(action);
-        else Alert.alert('Speichern fehlgeschlagen', errorMessageOf(error, texts.saveFallback));
+      if (result.status === 'queued') {
+        Alert.alert('Offline gespeichert', texts.offlineText, [
+          { text: 'Weiter', onPress: () => navigate('/berichte', { replace: true }) },
+        ]);
+        return;
       }
+      // The check is filed with the installation; a failed refresh leaves the save a success.
+      await refreshQueries(queryClient, [mobileQueryKeys.anlage(anlage.AufzugID)]);
+      Alert.alert(
+        texts.savedTitle,
+        `Protokoll ${protokollNumber('CC', result.answer)} wurde erstellt und an die Anlagenakte übergeben.`,
+        [{ text: 'OK' }],
+      );
+      goBack();
     });
 
   const selected = form.selected;
