@@ -1,37 +1,7 @@
 import type { RegisterRoutes } from '../context';
-import { checkBody, isRecord, type BodySpec } from '../validate';
+import { abnahmeBodySchema, schluesselBodySchema } from '@core/api/protokolle';
+import { checkBody, isRecord } from '../validate';
 import { workday } from '../workday-data';
-
-const ABNAHME_SPEC: BodySpec = {
-  aufzugId: 'number',
-  anlagenbezeichnung: 'string',
-  standort: 'string',
-  art: 'string',
-  auftrag: 'string',
-  bemerkungen: 'string',
-  pruefpunkte: 'object',
-  technikerName: 'string',
-  auftraggeberName: 'string',
-  technikerUnterschrift: 'string',
-  auftraggeberUnterschrift: 'string',
-  fotos: 'array',
-};
-
-const SCHLUESSEL_SPEC: BodySpec = {
-  aufzugId: 'number',
-  anlagenbezeichnung: 'string',
-  standort: 'string',
-  richtung: 'string',
-  schluesselart: 'string',
-  anzahl: 'number',
-  kennzeichnung: 'string',
-  bemerkungen: 'string',
-  technikerName: 'string',
-  gegenparteiName: 'string',
-  technikerUnterschrift: 'string',
-  gegenparteiUnterschrift: 'string',
-  fotos: 'array',
-};
 
 const ARTEN = ['neubau', 'modernisierung', 'teilabnahme'];
 const PRUEFPUNKT_KEYS = ['unterlagen', 'sicherheit', 'funktion', 'uebergabe'];
@@ -89,8 +59,8 @@ const register: RegisterRoutes = (app, ctx) => {
   const stored = () => ctx.area('protokolle', () => [] as StoredProtokoll[]);
 
   for (const [kind, path, spec, check] of [
-    ['abnahme', 'abnahmen', ABNAHME_SPEC, checkAbnahme],
-    ['schluessel', 'schluesselprotokolle', SCHLUESSEL_SPEC, checkSchluessel],
+    ['abnahme', 'abnahmen', abnahmeBodySchema, checkAbnahme],
+    ['schluessel', 'schluesselprotokolle', schluesselBodySchema, checkSchluessel],
   ] as const) {
     app.post(`/api/mobile/${path}`, async (c) => {
       const user = ctx.auth(c);
