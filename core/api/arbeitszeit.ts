@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { wireId, wireNumber, wireText } from './wire';
+import { wireId, wireNumber, wireText, type WireBody } from './wire';
 
 // POST /api/mobile/arbeitszeiten/woche: a week saved as draft or confirmed.
 
@@ -29,3 +29,4 @@ export const arbeitszeitSaveBodySchema = v.strictObject({
   signatureDataUrl: wireText(),
   entries: v.array(arbeitszeitEntryBodySchema),
 });
+export type ArbeitszeitSaveBody = WireBody<typeof arbeitszeitSaveBodySchema>;

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import * as s from './schema';
-import { wireList, wireNumber } from './wire';
+import { wireList, wireNumber, type WireBody } from './wire';
 
 // GET /api/mobile/nachrichten, the thread of one message, and the installation search hits.
 
@@ -57,6 +57,7 @@ export const nachrichtBodySchema = v.strictObject({
   parentMessageId: v.optional(wireNumber()),
   anlage: v.nullable(v.record(v.string(), v.unknown())),
 });
+export type NachrichtBody = WireBody<typeof nachrichtBodySchema>;
 
 /** POST /api/mobile/nachrichten/<id>/lesen: an empty object. */
 export const nachrichtLesenBodySchema = v.strictObject({});

@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import type { TerminDetail, TerminTyp } from '@core/types';
 import * as s from './schema';
-import { wireId, wireText } from './wire';
+import { wireId, wireText, type WireBody } from './wire';
 
 const TONES = ['success', 'warning', 'danger', 'info', 'neutral'] as const;
 
@@ -162,3 +162,4 @@ export const kalenderReportBodySchema = v.strictObject({
   externeEventId: wireText(),
   letzterFehler: wireText(),
 });
+export type KalenderReportBody = WireBody<typeof kalenderReportBodySchema>;
