@@ -4,7 +4,10 @@
 // instead of mapping valibot's issues.
 import type * as v from 'valibot';
 
-/** A body schema: any valibot object schema; each entry's kind is what the body must carry. */
+/**
+ * A body schema: any valibot object schema; each entry's kind is what the body must carry. Values
+ * (dates, allowed words) are the routes' own checks, so the entries name kinds only.
+ */
 export interface WireSchema {
   readonly entries: v.ObjectEntries;
 }
@@ -26,7 +29,6 @@ const TYPE_NAMES: Record<string, string> = {
 
 const KIND_OF: Record<string, string> = {
   string: 'string',
-  picklist: 'string',
   number: 'number',
   boolean: 'boolean',
   null: 'null',
