@@ -46,7 +46,7 @@ function createAnlage(w: SeedWorkday, b: Record<string, unknown>): string | Seed
 }
 
 const register: RegisterRoutes = (app, ctx) => {
-  for (const [kind, path, spec] of [
+  for (const [kind, path, schema] of [
     ['cybercheck', 'cyberchecks', cybercheckBodySchema],
     ['gbucheck', 'gbuchecks', gbucheckBodySchema],
   ] as const) {
@@ -71,7 +71,7 @@ const register: RegisterRoutes = (app, ctx) => {
       const user = ctx.auth(c);
       if (user instanceof Response) return user;
       const body = await ctx.json(c);
-      const message = checkBody(body, spec, { checkOrder: true });
+      const message = checkBody(body, schema, { checkOrder: true });
       if (message) return ctx.bad(c, message);
       const b = body as Record<string, unknown>;
       const w = workday(ctx);

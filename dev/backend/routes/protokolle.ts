@@ -58,7 +58,7 @@ function checkSchluessel(b: Record<string, unknown>): string | null {
 const register: RegisterRoutes = (app, ctx) => {
   const stored = () => ctx.area('protokolle', () => [] as StoredProtokoll[]);
 
-  for (const [kind, path, spec, check] of [
+  for (const [kind, path, schema, check] of [
     ['abnahme', 'abnahmen', abnahmeBodySchema, checkAbnahme],
     ['schluessel', 'schluesselprotokolle', schluesselBodySchema, checkSchluessel],
   ] as const) {
@@ -66,7 +66,7 @@ const register: RegisterRoutes = (app, ctx) => {
       const user = ctx.auth(c);
       if (user instanceof Response) return user;
       const body = await ctx.json(c);
-      const message = checkBody(body, spec, { checkOrder: true }) ?? check(body as Record<string, unknown>);
+      const message = checkBody(body, schema, { checkOrder: true }) ?? check(body as Record<string, unknown>);
       if (message) return ctx.bad(c, message);
       const b = body as Record<string, unknown>;
       if (!workday(ctx).anlagen.some((a) => a.AufzugID === b.aufzugId))
