@@ -1,8 +1,8 @@
 // The appointment's device-calendar state, derived from the last calendar report.
+import { kalenderReportBodySchema } from '@core/api/termine';
 import type { BackendContext } from './context';
 import { kalenderKey, seedKalenderSync, type KalenderSyncReport } from './seed/kalender';
 import type { SeedEinsatz } from './seed/workday';
-import { kalenderReportBodySchema } from '@core/api/termine';
 import { checkBody } from './validate';
 
 const ACTIONS = ['export', 'update', 'remove', 'error', 'permission-denied'];

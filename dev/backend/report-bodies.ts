@@ -1,9 +1,9 @@
 // Checks of the three report bodies beyond their wire schemas, and how a received report is kept.
-import type { BackendContext } from './context';
-import { storeMediaPicture } from './routes/media';
 import { arbeitsberichtBodySchema } from '@core/api/auftraege';
 import { stoerungsberichtBodySchema } from '@core/api/stoerungen';
 import { wartungsberichtBodySchema } from '@core/api/wartungen';
+import type { BackendContext } from './context';
+import { storeMediaPicture } from './routes/media';
 import { checkBody, checkPicturePairs, checkRows, isRecord } from './validate';
 
 const PRUEFPUNKT_STATUS = ['in Ordnung', 'nicht in Ordnung', 'nicht vorhanden'];

@@ -1,5 +1,4 @@
 // Records the client creates on the spot: spontaneous orders and maintenances, new faults.
-import type { SeedEinsatz, SeedStoerung, SeedWorkday } from './seed/workday';
 import { spontanAuftragBodySchema } from '@core/api/auftraege';
 import {
   STOERUNG_CREATE_LATER_FIELDS,
@@ -7,6 +6,7 @@ import {
   stoerungCreateShortBodySchema,
 } from '@core/api/stoerungen';
 import { spontanWartungBodySchema } from '@core/api/wartungen';
+import type { SeedEinsatz, SeedStoerung, SeedWorkday } from './seed/workday';
 import { checkBody, isRecord } from './validate';
 import { nowText } from './workday-data';
 

@@ -1,6 +1,6 @@
-import type { RegisterRoutes } from '../context';
 import { ANLAGE_NUMERIC_FIELDS } from '@core/anlagen';
 import { ANLAGE_EDIT_FIELDS, anlageEditBodySchema } from '@core/api/anlagen';
+import type { RegisterRoutes } from '../context';
 import type { SeedAnlage } from '../seed/workday';
 import { checkBody, pathId } from '../validate';
 import { workday } from '../workday-data';

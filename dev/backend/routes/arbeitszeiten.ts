@@ -1,7 +1,7 @@
+import { arbeitszeitSaveBodySchema } from '@core/api/arbeitszeit';
 import type { RegisterRoutes } from '../context';
 import { seedArbeitszeiten, type SeedArbeitszeiten } from '../seed/arbeitszeiten';
 import { localDay, weekStartOf } from '../seed/workday';
-import { arbeitszeitSaveBodySchema } from '@core/api/arbeitszeit';
 import { checkBody, isRecord } from '../validate';
 import { nowText, technikerName, workday } from '../workday-data';
 import { storeMediaPicture } from './media';

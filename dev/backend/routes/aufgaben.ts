@@ -1,6 +1,6 @@
+import { aufgabeCreateBodySchema, aufgabeUpdateBodySchema } from '@core/api/aufgaben';
 import type { RegisterRoutes } from '../context';
 import { seedAufgaben, type SeedAufgabe, type SeedAufgaben } from '../seed/aufgaben';
-import { aufgabeCreateBodySchema, aufgabeUpdateBodySchema } from '@core/api/aufgaben';
 import { checkBody, isRecord, pathId } from '../validate';
 import { workday } from '../workday-data';
 

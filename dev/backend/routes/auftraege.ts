@@ -1,7 +1,7 @@
+import { materialBookingBodySchema } from '@core/api/auftraege';
 import type { RegisterRoutes } from '../context';
 import { checkArbeitsbericht, storePictures } from '../report-bodies';
 import { addSpontanEinsatz, checkSpontanAuftrag } from '../spontan-records';
-import { materialBookingBodySchema } from '@core/api/auftraege';
 import { checkBody, pathId } from '../validate';
 import { anlageById, arbeitsberichtEditor, auftragDetail, einsatzOf, workday } from '../workday-data';
 

@@ -1,6 +1,6 @@
+import { anlageCreateBodySchema, cybercheckBodySchema, gbucheckBodySchema } from '@core/api/checks';
 import type { RegisterRoutes } from '../context';
 import type { SeedAnlage, SeedWorkday } from '../seed/workday';
-import { anlageCreateBodySchema, cybercheckBodySchema, gbucheckBodySchema } from '@core/api/checks';
 import { checkBody, isRecord } from '../validate';
 import { workday } from '../workday-data';
 

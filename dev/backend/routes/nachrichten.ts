@@ -1,6 +1,6 @@
+import { nachrichtBodySchema, nachrichtLesenBodySchema } from '@core/api/nachrichten';
 import type { RegisterRoutes, SeedUser } from '../context';
 import { seedNachrichten, SEED_PUSH_BENUTZER, type SeedNachricht } from '../seed/nachrichten';
-import { nachrichtBodySchema, nachrichtLesenBodySchema } from '@core/api/nachrichten';
 import { checkBody, isRecord, pathId } from '../validate';
 import { anlageById, nowText, workday } from '../workday-data';
 

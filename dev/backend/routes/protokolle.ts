@@ -1,5 +1,5 @@
-import type { RegisterRoutes } from '../context';
 import { abnahmeBodySchema, schluesselBodySchema } from '@core/api/protokolle';
+import type { RegisterRoutes } from '../context';
 import { checkBody, isRecord } from '../validate';
 import { workday } from '../workday-data';
 

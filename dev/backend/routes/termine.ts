@@ -1,6 +1,6 @@
+import { terminStartBodySchema } from '@core/api/termine';
 import type { RegisterRoutes } from '../context';
 import { checkKalenderReport, storeKalenderReport, withKalender, withKalenderOverview } from '../kalender-sync';
-import { terminStartBodySchema } from '@core/api/termine';
 import { checkBody, pathId } from '../validate';
 import {
   canSelectTechniker,

@@ -1,5 +1,5 @@
-import type { RegisterRoutes } from '../context';
 import { takeoverBodySchema } from '@core/api/auftraege';
+import type { RegisterRoutes } from '../context';
 import { checkBody, isRecord } from '../validate';
 import { einsatzOf, technikerName, TYPEN, workday } from '../workday-data';
 

@@ -1,6 +1,6 @@
+import { wartungStatusBodySchema } from '@core/api/wartungen';
 import type { RegisterRoutes } from '../context';
 import { checkWartungsbericht, storePictures } from '../report-bodies';
-import { wartungStatusBodySchema } from '@core/api/wartungen';
 import { checkBody, isRecord, pathId } from '../validate';
 import { einsatzOf, fachdetail, wartungsberichtEditor, workday } from '../workday-data';
 
