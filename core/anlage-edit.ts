@@ -2,7 +2,8 @@
  * Rules of the installation master-data edit: the option tables, the form of 30 texts, the local
  * copy that stands in for the record while a change waits in the queue, and the queued change.
  */
-import { ANLAGE_KOMPONENTEN, ANLAGE_NUMERIC_FIELDS, type AnlageRecord } from './anlagen';
+import { ANLAGE_NUMERIC_FIELDS, type AnlageRecord } from './anlagen';
+import { ANLAGE_EDIT_FIELDS, type AnlageEditBody } from './api/anlagen';
 import type { UpdateAnlageAction } from './offline-store';
 
 export const ANLAGENBEZEICHNUNG_OPTIONEN = [
@@ -24,31 +25,10 @@ export const ANTRIEBSART_OPTIONEN = [
 
 export const AUFHAENGUNG_OPTIONEN = ['1:1', '2:1', '4:1'] as const;
 
-/** The editable fields in the order of the form and of the request body. */
-export const ANLAGE_EDIT_FIELDS = [
-  'Fabriknummer',
-  'ZusatzFabriknummer',
-  'AnlagenBezeichnung',
-  'Typ',
-  'Hersteller',
-  'Baujahr',
-  'AnzahlHaltestellen',
-  'WartungenProJahr',
-  'Foerderhoehe',
-  'Steuerung',
-  'Traglast',
-  'Aufhaengung',
-  'Geschwindigkeit',
-  'Antriebsart',
-  'AnlagenInfos',
-  'Bemerkungen',
-  ...ANLAGE_KOMPONENTEN.map((k) => k.field),
-] as const;
-
-export type AnlageEditField = (typeof ANLAGE_EDIT_FIELDS)[number];
+export { ANLAGE_EDIT_FIELDS, type AnlageEditField } from './api/anlagen';
 
 /** The edit form and, unchanged, the PATCH body: 30 texts, "" for none. */
-export type AnlageEditForm = Record<AnlageEditField, string>;
+export type AnlageEditForm = AnlageEditBody;
 
 function asFormText(value: unknown): string {
   if (value === null || value === undefined) return '';

@@ -1,5 +1,5 @@
 /** Rules of the work report editor: form, body, the inspection escort preset and the order material. */
-import { readAuftragMaterial } from './api/auftraege';
+import { readAuftragMaterial, type ArbeitsberichtBody } from './api/auftraege';
 import { formatDateTimeInput } from './format';
 import {
   firstNonEmpty,
@@ -10,7 +10,6 @@ import {
   storedSignoff,
   technikerPairNames,
   text,
-  type ReportSignoffBody,
   type ReportSignoffForm,
   type StoredFields,
   type TechnikerPairForm,
@@ -43,13 +42,7 @@ export interface ArbeitsberichtForm extends TechnikerPairForm, ReportSignoffForm
 }
 
 /** The form's fields but the task, the key first, the task and material texts, pictures split. */
-export type ArbeitsberichtPayload = {
-  fk_AuftragID: number;
-  Taetigkeit: string;
-  MaterialVerwendet: string;
-  TerminGeplantNeu?: string;
-} & Omit<ArbeitsberichtForm, 'BeschreibungDerAufgabe' | keyof ReportSignoffForm> &
-  ReportSignoffBody<'ArbeitsberichtDateiID'>;
+export type ArbeitsberichtPayload = ArbeitsberichtBody;
 
 /** The editor answer as the screen reads it; null without `editor.auftrag`. */
 export function normalizeArbeitsberichtEditor(answer: unknown): ArbeitsberichtEditor | null {

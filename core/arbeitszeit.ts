@@ -3,6 +3,7 @@
 // clock change keeps its Monday.
 import { createDraftId, parseDateTimeInput, splitImageValue } from './format';
 import { asList, asObject, asBoolean, asNumber, asText, asTextOrNumber, numberOr, textOr, type Raw } from './normalize';
+import type { ArbeitszeitSaveBody } from './api/arbeitszeit';
 import type {
   ArbeitszeitRecentWeek,
   ArbeitszeitSuggestion,
@@ -275,7 +276,7 @@ function copyZeitblockBezug(source: ZeitblockBezug): ZeitblockBezug {
   };
 }
 
-export interface ArbeitszeitSaveRequest {
+export interface ArbeitszeitSaveRequest extends ArbeitszeitSaveBody {
   weekStart: string;
   action: WeekSaveAction;
   note: string;

@@ -1,6 +1,11 @@
 import { formatDateTime, parseDateTimeInput } from './format';
 import { toPositiveId } from './normalize';
-import { readAufgabenOverview, type AufgabenView } from './api/aufgaben';
+import {
+  readAufgabenOverview,
+  type AufgabeCreateBody,
+  type AufgabenView,
+  type AufgabeUpdateBody,
+} from './api/aufgaben';
 import type { Aufgabe, AufgabeAssigneeOption, AufgabeCreateOption } from './types';
 
 export const AUFGABE_PRIORITAETEN = ['Niedrig', 'Normal', 'Hoch', 'Kritisch'] as const;
@@ -106,11 +111,11 @@ function common(form: AufgabeEditForm) {
   };
 }
 
-export function buildUpdatePayload(form: AufgabeEditForm) {
+export function buildUpdatePayload(form: AufgabeEditForm): AufgabeUpdateBody {
   return common(form);
 }
 
-export function buildCreatePayload(form: AufgabeCreateForm) {
+export function buildCreatePayload(form: AufgabeCreateForm): AufgabeCreateBody {
   const assigned = toPositiveId(form.assignedBenutzerID);
   return {
     ...common(form),

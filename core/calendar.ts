@@ -1,5 +1,6 @@
 import { apiPost } from './api-client';
 import { toPositiveId, toTerminTyp } from './normalize';
+import type { KalenderReportBody } from './api/termine';
 import type { TerminDetail, TerminSyncRow } from './types';
 
 // Copies of appointments in the technician's own device calendar. The back end's calendar stays
@@ -7,7 +8,7 @@ import type { TerminDetail, TerminSyncRow } from './types';
 
 export type CalendarSyncAction = 'export' | 'update' | 'remove' | 'error' | 'permission-denied';
 
-export interface TerminCalendarSyncRequest {
+export interface TerminCalendarSyncRequest extends KalenderReportBody {
   action: CalendarSyncAction;
   syncModus: 'manuell';
   plattform: 'unbekannt';

@@ -6,6 +6,7 @@
 import {
   readCheckStammdaten,
   readCreatedAnlage,
+  type AnlageCreateBody,
   type CheckBetreiber,
   type CheckStammdaten,
   type CheckStandort,
@@ -303,7 +304,7 @@ export const EMPTY_NEW_ANLAGE: NewAnlageSheet = {
 };
 
 /** Body of the new-installation call, as typed. */
-export function buildAnlageCreateRequest(sheet: NewAnlageSheet) {
+export function buildAnlageCreateRequest(sheet: NewAnlageSheet): AnlageCreateBody {
   return {
     kundenId: sheet.kundenId,
     standortId: sheet.standortId,

@@ -3,7 +3,7 @@ import { errorMessageOf } from './errors';
 import { parseDateTimeInput } from './format';
 import { asObject, toPositiveId } from './normalize';
 import { readAnlageHits, type AnlageHit } from './api/anlagen';
-import { readMessageThread, readMessagesAnswer, type MessagesView } from './api/nachrichten';
+import { readMessageThread, readMessagesAnswer, type MessagesView, type NachrichtBody } from './api/nachrichten';
 import type { InternalMessage, MessageRecipient } from './types';
 
 export type Ordner = 'eingang' | 'gesendet';
@@ -151,7 +151,7 @@ export interface ComposerState {
   anlage: { AufzugID: number } | null;
 }
 
-export function buildNewMessageBody(c: ComposerState) {
+export function buildNewMessageBody(c: ComposerState): NachrichtBody {
   return {
     betreff: c.betreff,
     nachricht: c.nachricht,
@@ -166,7 +166,7 @@ export function buildReplyBody(
   shown: Pick<InternalMessage, 'InterneNachrichtID' | 'Betreff' | 'fk_AufzugID'>,
   replyText: string,
   recipients: number[],
-) {
+): NachrichtBody {
   const messageAnlage = toPositiveId(shown.fk_AufzugID);
   return {
     betreff: shown.Betreff || c.betreff,

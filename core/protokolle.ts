@@ -4,6 +4,7 @@
  */
 import { getAnlageLabel, getProtokollStandortText, type AnlageRecord } from './anlagen';
 import { asObject, asTextOrNumber } from './normalize';
+import type { AbnahmeBody, SchluesselBody } from './api/protokolle';
 
 export const PICKER_LIMIT = 50;
 export const MAX_PROTOKOLL_FOTOS = 6;
@@ -124,7 +125,10 @@ function head(anlage: AnlageRecord) {
   };
 }
 
-export function buildAbnahmeprotokollRequest(base: ProtokollBase & { anlage: AnlageRecord }, fields: AbnahmeFields) {
+export function buildAbnahmeprotokollRequest(
+  base: ProtokollBase & { anlage: AnlageRecord },
+  fields: AbnahmeFields,
+): AbnahmeBody {
   return {
     ...head(base.anlage),
     art: fields.art,
@@ -147,7 +151,7 @@ export function buildAbnahmeprotokollRequest(base: ProtokollBase & { anlage: Anl
 export function buildSchluesselprotokollRequest(
   base: ProtokollBase & { anlage: AnlageRecord },
   fields: SchluesselFields,
-) {
+): SchluesselBody {
   return {
     ...head(base.anlage),
     richtung: fields.richtung,

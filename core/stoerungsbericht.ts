@@ -1,4 +1,5 @@
 /** Rules of the fault report editor: form, body and taking stock articles into the material text. */
+import type { StoerungsberichtBody } from './api/stoerungen';
 import { formatDateTimeInput } from './format';
 import {
   firstNonEmpty,
@@ -10,7 +11,6 @@ import {
   storedSignoff,
   technikerPairNames,
   text,
-  type ReportSignoffBody,
   type ReportSignoffForm,
   type StoredFields,
   type TechnikerPairForm,
@@ -47,11 +47,7 @@ export interface StoerungsberichtForm extends TechnikerPairForm, ReportSignoffFo
 }
 
 /** The form's own fields, the key first, the fixed result, pictures split into their pairs. */
-export type StoerungsberichtPayload = { fk_StoerungID: number; Ergebnis: 'Störung behoben' } & Omit<
-  StoerungsberichtForm,
-  keyof ReportSignoffForm
-> &
-  ReportSignoffBody<'StoerungsberichtDateiID'>;
+export type StoerungsberichtPayload = StoerungsberichtBody;
 
 /** The editor answer as the screen reads it; null without `editor.stoerung`. */
 export function normalizeStoerungsberichtEditor(answer: unknown): StoerungsberichtEditor | null {

@@ -1,6 +1,6 @@
 import { formatTerminRange } from './format';
 import { numberOr, toPositiveId } from './normalize';
-import { readTakeoverCandidates } from './api/auftraege';
+import { readTakeoverCandidates, type TakeoverBody } from './api/auftraege';
 import type { AuftragTakeoverCandidate, TerminOverview, TerminOverviewEntry } from './types';
 import { listOrEmpty, terminCardKey } from './worklist';
 
@@ -135,6 +135,6 @@ export function candidateTexts(c: AuftragTakeoverCandidate, ownTechnikerId: numb
 }
 
 /** The body of the take-over: the assignment the user saw goes along, so a changed one is refused. */
-export function takeoverRequest(c: AuftragTakeoverCandidate) {
+export function takeoverRequest(c: AuftragTakeoverCandidate): TakeoverBody {
   return { einsatzTyp: c.typ, einsatzId: c.einsatzId, expectedTechnikerId: c.TechnikerID };
 }

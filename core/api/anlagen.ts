@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import type { AnlageRecord } from '@core/anlagen';
 import * as s from './schema';
+import { wireNumber, wireText, type WireBody } from './wire';
 
 // GET /api/mobile/anlagen and /api/mobile/anlagen/<id>: the installation list and detail.
 
@@ -104,3 +105,57 @@ const hits = <S extends v.GenericSchema>(hit: S) => {
 
 export const readAnlageSearchHits = hits(anlageSearchHitSchema);
 export const readAnlageHits = hits(anlageHitSchema);
+
+// The record as the back end holds and sends it, before any local copy.
+
+const NUMERIC = () => v.nullable(wireNumber());
+
+export const anlageWireSchema = v.strictObject({
+  AufzugID: wireNumber(),
+  ...(Object.fromEntries(TEXT_FIELDS.slice(0, 10).map((field) => [field, wireText()])) as Record<
+    (typeof TEXT_FIELDS)[number],
+    ReturnType<typeof wireText>
+  >),
+  Baujahr: NUMERIC(),
+  AnzahlHaltestellen: NUMERIC(),
+  WartungenProJahr: NUMERIC(),
+  ...(Object.fromEntries(TEXT_FIELDS.slice(10).map((field) => [field, wireText()])) as Record<
+    (typeof TEXT_FIELDS)[number],
+    ReturnType<typeof wireText>
+  >),
+});
+export type AnlageWire = v.InferOutput<typeof anlageWireSchema>;
+
+// PATCH /api/mobile/anlagen/<id>: the master-data edit.
+
+/** The editable fields in the order of the form and of the request body. */
+export const ANLAGE_EDIT_FIELDS = [
+  'Fabriknummer',
+  'ZusatzFabriknummer',
+  'AnlagenBezeichnung',
+  'Typ',
+  'Hersteller',
+  'Baujahr',
+  'AnzahlHaltestellen',
+  'WartungenProJahr',
+  'Foerderhoehe',
+  'Steuerung',
+  'Traglast',
+  'Aufhaengung',
+  'Geschwindigkeit',
+  'Antriebsart',
+  'AnlagenInfos',
+  'Bemerkungen',
+  ...ANLAGE_KOMPONENTEN.map((k) => k.field),
+] as const;
+
+export type AnlageEditField = (typeof ANLAGE_EDIT_FIELDS)[number];
+
+/** The 30 fields, every one a text ("" for none). */
+export const anlageEditBodySchema = v.strictObject(
+  Object.fromEntries(ANLAGE_EDIT_FIELDS.map((field) => [field, v.string()])) as Record<
+    AnlageEditField,
+    v.StringSchema<undefined>
+  >,
+);
+export type AnlageEditBody = WireBody<typeof anlageEditBodySchema>;

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { asNumber, toPositiveId } from '@core/normalize';
 import * as s from './schema';
+import { wireList, wireNumber, wireText, type WireBody } from './wire';
 
 // GET /api/mobile/aufgaben: the own tasks with their summary and the choices of the create form.
 
@@ -43,3 +44,26 @@ const read = s.reader(aufgabenOverviewSchema);
 /** The overview with every list present; an answer that is no object reads as an empty one. */
 export const readAufgabenOverview = (value: unknown): AufgabenView =>
   read(value) ?? { items: [], summary: noSummary(), createOptions: [], assigneeOptions: [] };
+
+// Request bodies.
+
+const aufgabeFields = {
+  Titel: v.string(),
+  Beschreibung: v.string(),
+  Prioritaet: v.string(),
+  Status: v.string(),
+  FaelligAm: wireText(),
+};
+
+/** PUT /api/mobile/aufgaben/<id>. */
+export const aufgabeUpdateBodySchema = v.strictObject(aufgabeFields);
+export type AufgabeUpdateBody = WireBody<typeof aufgabeUpdateBodySchema>;
+
+/** POST /api/mobile/aufgaben. */
+export const aufgabeCreateBodySchema = v.strictObject({
+  ...aufgabeFields,
+  fk_BoardID: wireNumber(),
+  fk_BucketID: wireNumber(),
+  BenutzerIDs: wireList(),
+});
+export type AufgabeCreateBody = WireBody<typeof aufgabeCreateBodySchema>;

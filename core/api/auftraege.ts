@@ -3,6 +3,7 @@ import { asTextOrNumber } from '@core/normalize';
 import type { AuftragDetail, AuftragMaterialPosition, AuftragTakeoverCandidate } from '@core/types';
 import { fachdetailEntries } from './detail-record';
 import * as s from './schema';
+import { reportPhotoRow, technikerSignatureEntries, wireId, wireNumber, wireText, type WireBody } from './wire';
 
 const noFlags = () => ({ teilBenoetigt: false, teilBestellt: false, teilEingetroffen: false, keinMaterial: false });
 
@@ -62,3 +63,55 @@ export const auftragMaterialPositionSchema = s.record({
 /** Anything but a list of positions with an id counts as empty. */
 export const readAuftragMaterial = (value: unknown): AuftragMaterialPosition[] =>
   v.parse(s.list(auftragMaterialPositionSchema), value);
+
+// Request bodies.
+
+/** POST /api/mobile/auftraege/<id>/arbeitsbericht: the work report. */
+export const arbeitsberichtBodySchema = v.strictObject({
+  fk_AuftragID: wireNumber(),
+  AnlagenNummer: wireText(),
+  fk_TechnikerID: wireId(),
+  fk_ZweiterTechnikerID: wireId(),
+  Betreiber: wireText(),
+  Auftraggeber: wireText(),
+  Standort: wireText(),
+  Techniker: wireText(),
+  ZweiterTechniker: wireText(),
+  Arbeitsdatum: v.string(),
+  Arbeitsstunden: wireText(),
+  ZweiteArbeitsstunden: wireText(),
+  Taetigkeit: wireText(),
+  DurchgefuehrteArbeiten: wireText(),
+  MaterialVerwendet: v.string(),
+  AnlageBetriebsbereit: v.boolean(),
+  KundeInformiert: v.boolean(),
+  FolgeauftragErforderlich: v.boolean(),
+  SonstigeBemerkungen: wireText(),
+  Abschlusszeitpunkt: v.string(),
+  TerminGeplantNeu: v.optional(v.string()),
+  UnterschriftKundePfad: wireText(),
+  UnterschriftKundeDataUrl: wireText(),
+  ...technikerSignatureEntries,
+  AnlagenDateien: v.array(reportPhotoRow('ArbeitsberichtDateiID')),
+});
+export type ArbeitsberichtBody = WireBody<typeof arbeitsberichtBodySchema>;
+
+/** POST /api/auftraege/<id>/material: one booking from the stock. */
+export const materialBookingBodySchema = v.strictObject({ fk_InventarID: wireNumber(), menge: wireNumber() });
+export type MaterialBookingBody = WireBody<typeof materialBookingBodySchema>;
+
+/** POST /api/auftraege: a spontaneous order. */
+export const spontanAuftragBodySchema = v.strictObject({
+  fk_AufzugID: wireNumber(),
+  Auftragsbeschreibung: v.string(),
+  Status: v.string(),
+  fk_TechnikerID: wireId(),
+});
+
+/** POST /api/mobile/auftraege/uebernehmen: the take-over names the technician the row showed. */
+export const takeoverBodySchema = v.strictObject({
+  einsatzTyp: v.string(),
+  einsatzId: wireNumber(),
+  expectedTechnikerId: wireId(),
+});
+export type TakeoverBody = WireBody<typeof takeoverBodySchema>;

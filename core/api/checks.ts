@@ -3,6 +3,7 @@ import { ApiError, apiPost } from '@core/api-client';
 import { useOfflineStore, type NewOfflineQueueAction } from '@core/offline-store';
 import { queueAndConfirm } from '@core/queue-confirm';
 import * as s from './schema';
+import { wireId, wireNumber, type WireBody } from './wire';
 
 // The CyberCheck and GBU-Check master data (GET …/anlage) and the new-installation answer (POST …/anlage).
 
@@ -28,6 +29,45 @@ export const readCreatedAnlage = (value: unknown): number | null => {
   const id = readCreated(value)?.AufzugID ?? null;
   return id !== null && id > 0 ? id : null;
 };
+
+// Request bodies.
+
+const checkHead = {
+  aufzugId: wireNumber(),
+  anlagenbezeichnung: v.string(),
+  standort: v.string(),
+  ansprechpartner: v.string(),
+  bemerkungen: v.string(),
+  signatureDataUrl: v.string(),
+};
+
+const answers = () => v.record(v.string(), v.unknown());
+
+/** POST /api/mobile/cyberchecks. */
+export const cybercheckBodySchema = v.strictObject({ ...checkHead, answers: answers() });
+export type CybercheckBody = WireBody<typeof cybercheckBodySchema>;
+
+/** POST /api/mobile/gbuchecks; the year of construction as the record holds it (a local copy may hold a text). */
+export const gbucheckBodySchema = v.strictObject({
+  ...checkHead,
+  baujahr: v.nullable(v.union([wireNumber(), v.string()])),
+  modernisierungsjahr: wireId(),
+  answers: answers(),
+});
+export type GbucheckBody = WireBody<typeof gbucheckBodySchema>;
+
+/** POST /api/mobile/{cyberchecks,gbuchecks}/anlage: a new installation from the checklists' sheet. */
+export const anlageCreateBodySchema = v.strictObject({
+  kundenId: wireId(),
+  standortId: wireId(),
+  neuerBetreiber: v.string(),
+  neuerStandort: v.string(),
+  ort: v.string(),
+  anlagenNummer: v.string(),
+  anlagenBezeichnung: v.string(),
+  hersteller: v.string(),
+});
+export type AnlageCreateBody = WireBody<typeof anlageCreateBodySchema>;
 
 // POST of a CyberCheck or GBU-Check: sent at once when the client is online, else queued.
 

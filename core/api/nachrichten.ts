@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import * as s from './schema';
+import { wireList, wireNumber, type WireBody } from './wire';
 
 // GET /api/mobile/nachrichten, the thread of one message, and the installation search hits.
 
@@ -44,3 +45,19 @@ export const readMessagesAnswer = (value: unknown): MessagesView =>
 
 const readThread = s.reader(s.record({ items: s.list(internalMessageSchema) }));
 export const readMessageThread = (value: unknown) => readThread(value)?.items ?? [];
+
+// Request bodies.
+
+/** POST /api/mobile/nachrichten: a new message or a reply (with `parentMessageId`). */
+export const nachrichtBodySchema = v.strictObject({
+  betreff: v.string(),
+  nachricht: v.string(),
+  empfaengerIds: wireList(),
+  empfaengerRollen: wireList(),
+  parentMessageId: v.optional(wireNumber()),
+  anlage: v.nullable(v.record(v.string(), v.unknown())),
+});
+export type NachrichtBody = WireBody<typeof nachrichtBodySchema>;
+
+/** POST /api/mobile/nachrichten/<id>/lesen: an empty object. */
+export const nachrichtLesenBodySchema = v.strictObject({});

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import type { StoerungDetail, StoerungListItem } from '@core/types';
 import * as s from './schema';
+import { reportPhotoRow, technikerSignatureEntries, wireId, wireNumber, wireText, type WireBody } from './wire';
 
 export const stoerungDetailSchema = s.record({
   StoerungID: s.numOr(0),
@@ -47,3 +48,56 @@ export const readStoerungenListItem = (value: unknown) => readItem(value) as unk
 const readList = s.reader(s.record({ items: s.list(stoerungenListItemSchema) }));
 /** The faults of the open-faults answer; a missing or malformed `items` is an empty list. */
 export const readStoerungenList = (value: unknown) => (readList(value)?.items ?? []) as unknown as StoerungListItem[];
+
+// Request bodies.
+
+/** POST /api/mobile/stoerungen/<id>/stoerungsbericht: the fault report. */
+export const stoerungsberichtBodySchema = v.strictObject({
+  fk_StoerungID: wireNumber(),
+  AnlagenNummer: wireText(),
+  fk_TechnikerID: wireId(),
+  fk_ZweiterTechnikerID: wireId(),
+  Betreiber: wireText(),
+  Standort: wireText(),
+  Techniker: wireText(),
+  ZweiterTechniker: wireText(),
+  Einsatzdatum: v.string(),
+  StoerungErstelltAm: v.string(),
+  Arbeitsstunden: wireText(),
+  ZweiteArbeitsstunden: wireText(),
+  Stoerungsmeldung: wireText(),
+  GemeldetVon: wireText(),
+  Fehlerbild: wireText(),
+  Feststellung: wireText(),
+  DurchgefuehrteMassnahme: wireText(),
+  Ergebnis: v.string(),
+  AnlageBetriebsbereit: v.boolean(),
+  WeitererHandlungsbedarf: v.boolean(),
+  Notdienst: v.boolean(),
+  KundeInformiert: v.boolean(),
+  VerwendetesMaterial: wireText(),
+  SonstigeBemerkungen: wireText(),
+  UnterschriftKundePfad: wireText(),
+  UnterschriftKundeDataUrl: wireText(),
+  ...technikerSignatureEntries,
+  AnlagenDateien: v.array(reportPhotoRow('StoerungsberichtDateiID')),
+});
+export type StoerungsberichtBody = WireBody<typeof stoerungsberichtBodySchema>;
+
+/** The fields a new fault may leave out, all three together. */
+export const STOERUNG_CREATE_LATER_FIELDS = ['ErstelltAm', 'Personeneinschluss', 'EingeschlossenePerson'] as const;
+
+/** POST /api/stoerungen: the eight fields of a new fault; the spontaneous report starter sends the first five. */
+export const stoerungCreateBodySchema = v.strictObject({
+  fk_AufzugID: wireNumber(),
+  Stoerungstext: v.string(),
+  Prioritaet: v.string(),
+  Status: v.string(),
+  GemeldetVon: v.string(),
+  ErstelltAm: v.string(),
+  Personeneinschluss: v.boolean(),
+  EingeschlossenePerson: wireText(),
+});
+
+/** The five fields the spontaneous report starter sends. */
+export const stoerungCreateShortBodySchema = v.omit(stoerungCreateBodySchema, STOERUNG_CREATE_LATER_FIELDS);

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import type { TerminDetail, TerminTyp } from '@core/types';
 import * as s from './schema';
+import { wireId, wireText, type WireBody } from './wire';
 
 const TONES = ['success', 'warning', 'danger', 'info', 'neutral'] as const;
 
@@ -145,3 +146,20 @@ export const terminOverviewSchema = s.record({
  * known kind or id dropped, and every field of the kind it claims. Null for an answer that is no object.
  */
 export const readTerminOverview = s.reader(terminOverviewSchema);
+
+// Request bodies.
+
+/** POST /api/mobile/termine/<typ>/<id>/start. */
+export const terminStartBodySchema = v.strictObject({ technikerId: wireId() });
+
+/** POST /api/mobile/termine/<typ>/<id>/sync: what the device calendar did with the appointment. */
+export const kalenderReportBodySchema = v.strictObject({
+  action: v.string(),
+  syncModus: v.string(),
+  plattform: v.string(),
+  technikerId: wireId(),
+  externeKalenderId: wireText(),
+  externeEventId: wireText(),
+  letzterFehler: wireText(),
+});
+export type KalenderReportBody = WireBody<typeof kalenderReportBodySchema>;

@@ -3,6 +3,7 @@ import { asTextOrNumber } from '@core/normalize';
 import type { WartungDetail, WartungsberichtEditor } from '@core/types';
 import { fachdetailEntries } from './detail-record';
 import * as s from './schema';
+import { technikerSignatureEntries, wireId, wireNumber, wireText, type WireBody } from './wire';
 
 export const wartungDetailSchema = s.record({
   ...fachdetailEntries,
@@ -101,3 +102,56 @@ export const wartungsberichtEditorSchema = s.record({
 const readEditor = s.reader(wartungsberichtEditorSchema);
 /** The editor answer with every part of the kind it claims; null when it holds no `editor`. */
 export const readWartungsberichtEditor = (value: unknown) => readEditor(value) as WartungsberichtEditor | null;
+
+// Request bodies.
+
+const wartungPositionRowSchema = v.strictObject({
+  WartungsberichtPositionID: wireId(),
+  Sortierung: wireNumber(),
+  Pruefpunkt: v.string(),
+  Status: v.string(),
+  Bemerkung: wireText(),
+  InterneBemerkung: wireText(),
+  FolgeauftragErforderlich: v.boolean(),
+  fk_WartungDateiID: wireId(),
+  FotoWebPfad: wireText(),
+  FotoDataUrl: wireText(),
+});
+
+/** A material row keeps the fields the back end sent with it. */
+const wartungMaterialRowSchema = v.looseObject({
+  WartungsberichtMaterialID: wireId(),
+  Menge: wireText(),
+  Artikelnummer: wireText(),
+  Bezeichnung: wireText(),
+});
+
+/** POST /api/mobile/wartungen/<id>/wartungsbericht: the maintenance report. */
+export const wartungsberichtBodySchema = v.strictObject({
+  fk_WartungID: wireNumber(),
+  AnlagenNummer: wireText(),
+  fk_TechnikerID: wireId(),
+  Betreiber: wireText(),
+  Standort: wireText(),
+  Techniker: wireText(),
+  Wartungsdatum: v.string(),
+  TerminFixDatumNeu: v.optional(v.string()),
+  SonstigeBemerkungen: wireText(),
+  UnterschriftAuftraggeberPfad: wireText(),
+  UnterschriftAuftraggeberDataUrl: wireText(),
+  ...technikerSignatureEntries,
+  Material: v.array(wartungMaterialRowSchema),
+  Positionen: v.array(wartungPositionRowSchema),
+});
+export type WartungsberichtBody = WireBody<typeof wartungsberichtBodySchema>;
+
+/** POST /api/anlagen/<id>/wartungen: a spontaneous maintenance. */
+export const spontanWartungBodySchema = v.strictObject({
+  GeplanteWartungAm: v.string(),
+  TerminFixDatum: v.string(),
+  fk_TechnikerID: wireId(),
+  Bemerkungen: wireText(),
+});
+
+/** PATCH /api/mobile/wartungen/<id>: the new status. */
+export const wartungStatusBodySchema = v.strictObject({ status: v.string() });

@@ -1,4 +1,5 @@
 // The appointment's device-calendar state, derived from the last calendar report.
+import { kalenderReportBodySchema } from '@core/api/termine';
 import type { BackendContext } from './context';
 import { kalenderKey, seedKalenderSync, type KalenderSyncReport } from './seed/kalender';
 import type { SeedEinsatz } from './seed/workday';
@@ -12,19 +13,7 @@ export function kalenderSync(ctx: BackendContext): Map<string, KalenderSyncRepor
 
 /** A German message for a report that does not fit the wire form, else null. */
 export function checkKalenderReport(body: unknown): string | null {
-  const message = checkBody(
-    body,
-    {
-      action: 'string',
-      syncModus: 'string',
-      plattform: 'string',
-      technikerId: 'number|null',
-      externeKalenderId: 'string|null',
-      externeEventId: 'string|null',
-      letzterFehler: 'string|null',
-    },
-    { checkOrder: true },
-  );
+  const message = checkBody(body, kalenderReportBodySchema, { checkOrder: true });
   if (message) return message;
   const b = body as Record<string, unknown>;
   if (!ACTIONS.includes(b.action as string)) return `Unbekannte Kalenderaktion „${String(b.action)}“.`;

@@ -1,118 +1,10 @@
-// Wire forms of the three report bodies, and how a received report is kept.
+// Checks of the three report bodies beyond their wire schemas, and how a received report is kept.
+import { arbeitsberichtBodySchema } from '@core/api/auftraege';
+import { stoerungsberichtBodySchema } from '@core/api/stoerungen';
+import { wartungsberichtBodySchema } from '@core/api/wartungen';
 import type { BackendContext } from './context';
 import { storeMediaPicture } from './routes/media';
-import { checkBody, checkPicturePairs, checkRows, isRecord, type BodySpec } from './validate';
-
-const TEXT = 'string|null';
-const ID = 'number|null';
-
-const SIGNATURES: BodySpec = {
-  UnterschriftTechnikerPfad: TEXT,
-  UnterschriftTechnikerDataUrl: TEXT,
-};
-
-export const WARTUNGSBERICHT_SPEC: BodySpec = {
-  fk_WartungID: 'number',
-  AnlagenNummer: TEXT,
-  fk_TechnikerID: ID,
-  Betreiber: TEXT,
-  Standort: TEXT,
-  Techniker: TEXT,
-  Wartungsdatum: 'string',
-  TerminFixDatumNeu: '?string',
-  SonstigeBemerkungen: TEXT,
-  UnterschriftAuftraggeberPfad: TEXT,
-  UnterschriftAuftraggeberDataUrl: TEXT,
-  ...SIGNATURES,
-  Material: 'array',
-  Positionen: 'array',
-};
-
-const WARTUNG_POSITION_SPEC: BodySpec = {
-  WartungsberichtPositionID: ID,
-  Sortierung: 'number',
-  Pruefpunkt: 'string',
-  Status: 'string',
-  Bemerkung: TEXT,
-  InterneBemerkung: TEXT,
-  FolgeauftragErforderlich: 'boolean',
-  fk_WartungDateiID: ID,
-  FotoWebPfad: TEXT,
-  FotoDataUrl: TEXT,
-};
-
-const WARTUNG_MATERIAL_SPEC: BodySpec = {
-  WartungsberichtMaterialID: ID,
-  Menge: TEXT,
-  Artikelnummer: TEXT,
-  Bezeichnung: TEXT,
-};
-
-export const ARBEITSBERICHT_SPEC: BodySpec = {
-  fk_AuftragID: 'number',
-  AnlagenNummer: TEXT,
-  fk_TechnikerID: ID,
-  fk_ZweiterTechnikerID: ID,
-  Betreiber: TEXT,
-  Auftraggeber: TEXT,
-  Standort: TEXT,
-  Techniker: TEXT,
-  ZweiterTechniker: TEXT,
-  Arbeitsdatum: 'string',
-  Arbeitsstunden: TEXT,
-  ZweiteArbeitsstunden: TEXT,
-  Taetigkeit: TEXT,
-  DurchgefuehrteArbeiten: TEXT,
-  MaterialVerwendet: 'string',
-  AnlageBetriebsbereit: 'boolean',
-  KundeInformiert: 'boolean',
-  FolgeauftragErforderlich: 'boolean',
-  SonstigeBemerkungen: TEXT,
-  Abschlusszeitpunkt: 'string',
-  TerminGeplantNeu: '?string',
-  UnterschriftKundePfad: TEXT,
-  UnterschriftKundeDataUrl: TEXT,
-  ...SIGNATURES,
-  AnlagenDateien: 'array',
-};
-
-export const STOERUNGSBERICHT_SPEC: BodySpec = {
-  fk_StoerungID: 'number',
-  AnlagenNummer: TEXT,
-  fk_TechnikerID: ID,
-  fk_ZweiterTechnikerID: ID,
-  Betreiber: TEXT,
-  Standort: TEXT,
-  Techniker: TEXT,
-  ZweiterTechniker: TEXT,
-  Einsatzdatum: 'string',
-  StoerungErstelltAm: 'string',
-  Arbeitsstunden: TEXT,
-  ZweiteArbeitsstunden: TEXT,
-  Stoerungsmeldung: TEXT,
-  GemeldetVon: TEXT,
-  Fehlerbild: TEXT,
-  Feststellung: TEXT,
-  DurchgefuehrteMassnahme: TEXT,
-  Ergebnis: 'string',
-  AnlageBetriebsbereit: 'boolean',
-  WeitererHandlungsbedarf: 'boolean',
-  Notdienst: 'boolean',
-  KundeInformiert: 'boolean',
-  VerwendetesMaterial: TEXT,
-  SonstigeBemerkungen: TEXT,
-  UnterschriftKundePfad: TEXT,
-  UnterschriftKundeDataUrl: TEXT,
-  ...SIGNATURES,
-  AnlagenDateien: 'array',
-};
-
-const dateiSpec = (idField: string): BodySpec => ({
-  [idField]: ID,
-  Beschreibung: TEXT,
-  FotoWebPfad: TEXT,
-  FotoDataUrl: TEXT,
-});
+import { checkBody, checkPicturePairs, checkRows, isRecord } from './validate';
 
 const PRUEFPUNKT_STATUS = ['in Ordnung', 'nicht in Ordnung', 'nicht vorhanden'];
 
@@ -132,13 +24,14 @@ function checkOwnKey(body: Record<string, unknown>, key: string, id: number): st
 }
 
 export function checkWartungsbericht(body: unknown, id: number): string | null {
-  const message = checkBody(body, WARTUNGSBERICHT_SPEC, { checkOrder: true });
+  const { entries } = wartungsberichtBodySchema;
+  const message = checkBody(body, wartungsberichtBodySchema, { checkOrder: true });
   if (message || !isRecord(body)) return message;
   return (
     checkOwnKey(body, 'fk_WartungID', id) ??
     checkPicturePairs(body, ['UnterschriftAuftraggeber', 'UnterschriftTechniker']) ??
-    checkRows(body.Material, WARTUNG_MATERIAL_SPEC, 'Material', { allowExtra: true }) ??
-    checkRows(body.Positionen, WARTUNG_POSITION_SPEC, 'Positionen', { checkOrder: true }) ??
+    checkRows(body.Material, entries.Material.item, 'Material', { allowExtra: true }) ??
+    checkRows(body.Positionen, entries.Positionen.item, 'Positionen', { checkOrder: true }) ??
     ((body.Positionen as Record<string, unknown>[]).some((p) => !PRUEFPUNKT_STATUS.includes(p.Status as string))
       ? 'Jeder Prüfpunkt braucht ein Ergebnis: „in Ordnung“, „nicht in Ordnung“ oder „nicht vorhanden“.'
       : null) ??
@@ -147,24 +40,28 @@ export function checkWartungsbericht(body: unknown, id: number): string | null {
 }
 
 export function checkArbeitsbericht(body: unknown, id: number): string | null {
-  const message = checkBody(body, ARBEITSBERICHT_SPEC, { checkOrder: true });
+  const message = checkBody(body, arbeitsberichtBodySchema, { checkOrder: true });
   if (message || !isRecord(body)) return message;
   return (
     checkOwnKey(body, 'fk_AuftragID', id) ??
     checkPicturePairs(body, ['UnterschriftKunde', 'UnterschriftTechniker']) ??
-    checkRows(body.AnlagenDateien, dateiSpec('ArbeitsberichtDateiID'), 'AnlagenDateien', { checkOrder: true }) ??
+    checkRows(body.AnlagenDateien, arbeitsberichtBodySchema.entries.AnlagenDateien.item, 'AnlagenDateien', {
+      checkOrder: true,
+    }) ??
     checkFotoRows(body.AnlagenDateien as unknown[], 'AnlagenDateien')
   );
 }
 
 export function checkStoerungsbericht(body: unknown, id: number): string | null {
-  const message = checkBody(body, STOERUNGSBERICHT_SPEC, { checkOrder: true });
+  const message = checkBody(body, stoerungsberichtBodySchema, { checkOrder: true });
   if (message || !isRecord(body)) return message;
   return (
     checkOwnKey(body, 'fk_StoerungID', id) ??
     (body.Ergebnis !== 'Störung behoben' ? 'Ergebnis muss „Störung behoben“ sein.' : null) ??
     checkPicturePairs(body, ['UnterschriftKunde', 'UnterschriftTechniker']) ??
-    checkRows(body.AnlagenDateien, dateiSpec('StoerungsberichtDateiID'), 'AnlagenDateien', { checkOrder: true }) ??
+    checkRows(body.AnlagenDateien, stoerungsberichtBodySchema.entries.AnlagenDateien.item, 'AnlagenDateien', {
+      checkOrder: true,
+    }) ??
     checkFotoRows(body.AnlagenDateien as unknown[], 'AnlagenDateien')
   );
 }

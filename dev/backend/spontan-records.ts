@@ -1,42 +1,21 @@
 // Records the client creates on the spot: spontaneous orders and maintenances, new faults.
+import { spontanAuftragBodySchema } from '@core/api/auftraege';
+import {
+  STOERUNG_CREATE_LATER_FIELDS,
+  stoerungCreateBodySchema,
+  stoerungCreateShortBodySchema,
+} from '@core/api/stoerungen';
+import { spontanWartungBodySchema } from '@core/api/wartungen';
 import type { SeedEinsatz, SeedStoerung, SeedWorkday } from './seed/workday';
-import { checkBody, isRecord, type BodySpec } from './validate';
+import { checkBody, isRecord } from './validate';
 import { nowText } from './workday-data';
 
 const PRIORITAETEN = ['Niedrig', 'Normal', 'Hoch', 'Kritisch'];
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const DATE_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}$/;
 
-export const SPONTAN_WARTUNG_SPEC: BodySpec = {
-  GeplanteWartungAm: 'string',
-  TerminFixDatum: 'string',
-  fk_TechnikerID: 'number|null',
-  Bemerkungen: 'string|null',
-};
-
-export const SPONTAN_AUFTRAG_SPEC: BodySpec = {
-  fk_AufzugID: 'number',
-  Auftragsbeschreibung: 'string',
-  Status: 'string',
-  fk_TechnikerID: 'number|null',
-};
-
-/** The eight fields of a new fault; the spontaneous report starter sends the first five. */
-export const STOERUNG_CREATE_SPEC: BodySpec = {
-  fk_AufzugID: 'number',
-  Stoerungstext: 'string',
-  Prioritaet: 'string',
-  Status: 'string',
-  GemeldetVon: 'string',
-  ErstelltAm: 'string',
-  Personeneinschluss: 'boolean',
-  EingeschlossenePerson: 'string|null',
-};
-
-const LATER_FIELDS = ['ErstelltAm', 'Personeneinschluss', 'EingeschlossenePerson'];
-
 export function checkSpontanWartung(body: unknown): string | null {
-  const message = checkBody(body, SPONTAN_WARTUNG_SPEC, { checkOrder: true });
+  const message = checkBody(body, spontanWartungBodySchema, { checkOrder: true });
   if (message || !isRecord(body)) return message;
   if (!DATE.test(body.GeplanteWartungAm as string)) return 'GeplanteWartungAm muss ein Datum (JJJJ-MM-TT) sein.';
   if (!DATE_TIME.test(body.TerminFixDatum as string))
@@ -47,7 +26,7 @@ export function checkSpontanWartung(body: unknown): string | null {
 }
 
 export function checkSpontanAuftrag(body: unknown): string | null {
-  const message = checkBody(body, SPONTAN_AUFTRAG_SPEC, { checkOrder: true });
+  const message = checkBody(body, spontanAuftragBodySchema, { checkOrder: true });
   if (message || !isRecord(body)) return message;
   if ((body.Auftragsbeschreibung as string).trim() === '')
     return 'Das Feld „Auftragsbeschreibung“ darf nicht leer sein.';
@@ -57,13 +36,11 @@ export function checkSpontanAuftrag(body: unknown): string | null {
 
 export function checkStoerungCreate(body: unknown): string | null {
   if (!isRecord(body)) return 'Der Inhalt muss ein JSON-Objekt sein.';
-  const present = LATER_FIELDS.filter((f) => f in body);
-  if (present.length !== 0 && present.length !== LATER_FIELDS.length)
+  const present = STOERUNG_CREATE_LATER_FIELDS.filter((f) => f in body);
+  if (present.length !== 0 && present.length !== STOERUNG_CREATE_LATER_FIELDS.length)
     return 'Eine Störung hat fünf oder alle acht Felder: ErstelltAm, Personeneinschluss und EingeschlossenePerson nur zusammen.';
-  const spec = present.length
-    ? STOERUNG_CREATE_SPEC
-    : Object.fromEntries(Object.entries(STOERUNG_CREATE_SPEC).filter(([f]) => !LATER_FIELDS.includes(f)));
-  const message = checkBody(body, spec, { checkOrder: true });
+  const schema = present.length ? stoerungCreateBodySchema : stoerungCreateShortBodySchema;
+  const message = checkBody(body, schema, { checkOrder: true });
   if (message) return message;
   if ((body.Stoerungstext as string).trim() === '') return 'Das Feld „Stoerungstext“ darf nicht leer sein.';
   if (!PRIORITAETEN.includes(body.Prioritaet as string))

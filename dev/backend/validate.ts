@@ -1,9 +1,22 @@
-// Checks of request bodies against the client's wire forms. Each check returns a German message
-// for a 400 answer, or null when the body fits.
+// Checks of request bodies against the client's wire schemas (`core/api/<resource>.ts`). Each
+// check returns a German message for a 400 answer, or null when the body fits. The message names
+// the first field that fails, in the schema's field order, so the walk over the entries stays here
+// instead of mapping valibot's issues.
+import type * as v from 'valibot';
 
-/** "string", "number", "boolean", "array", "object", joined by "|"; a leading "?" marks an optional field. */
-export type FieldSpec = string;
-export type BodySpec = Record<string, FieldSpec>;
+/**
+ * A body schema: any valibot object schema; each entry's kind is what the body must carry. Values
+ * (dates, allowed words) are the routes' own checks, so the entries name kinds only.
+ */
+export interface WireSchema {
+  readonly entries: v.ObjectEntries;
+}
+
+interface WireEntry {
+  readonly type: string;
+  readonly wrapped?: WireEntry;
+  readonly options?: readonly WireEntry[];
+}
 
 const TYPE_NAMES: Record<string, string> = {
   string: 'ein Text',
@@ -13,6 +26,38 @@ const TYPE_NAMES: Record<string, string> = {
   object: 'ein Objekt',
   null: 'null',
 };
+
+const KIND_OF: Record<string, string> = {
+  string: 'string',
+  number: 'number',
+  boolean: 'boolean',
+  null: 'null',
+  array: 'array',
+  object: 'object',
+  strict_object: 'object',
+  loose_object: 'object',
+  record: 'object',
+};
+
+interface FieldKinds {
+  optional: boolean;
+  types: string[];
+}
+
+function kindsOf(entry: WireEntry): FieldKinds {
+  if (entry.type === 'optional' && entry.wrapped) return { ...kindsOf(entry.wrapped), optional: true };
+  if (entry.type === 'nullable' && entry.wrapped) {
+    const inner = kindsOf(entry.wrapped);
+    return { ...inner, types: [...inner.types, 'null'] };
+  }
+  if (entry.type === 'union' && entry.options) {
+    const parts = entry.options.map(kindsOf);
+    return { optional: parts.some((p) => p.optional), types: parts.flatMap((p) => p.types) };
+  }
+  const kind = KIND_OF[entry.type];
+  if (!kind) throw new Error(`Feldart „${entry.type}“ wird im Prüfer nicht unterstützt.`);
+  return { optional: false, types: [kind] };
+}
 
 function typeOf(value: unknown): string {
   if (value === null) return 'null';
@@ -24,20 +69,20 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
 export interface CheckOptions {
-  /** Fields the spec does not name are accepted (rows that keep what the back end sent). */
+  /** Fields the schema does not name are accepted (rows that keep what the back end sent). */
   allowExtra?: boolean;
-  /** The fields that are present must come in the order of the spec. */
+  /** The fields that are present must come in the order of the schema. */
   checkOrder?: boolean;
   /** Prefix of messages, e.g. "Positionen[2]". */
   where?: string;
 }
 
-export function checkBody(body: unknown, spec: BodySpec, options: CheckOptions = {}): string | null {
+export function checkBody(body: unknown, schema: WireSchema, options: CheckOptions = {}): string | null {
   const where = options.where ? `${options.where}: ` : '';
   if (!isRecord(body)) return `${where}Der Inhalt muss ein JSON-Objekt sein.`;
-  for (const [field, rule] of Object.entries(spec)) {
-    const optional = rule.startsWith('?');
-    const types = (optional ? rule.slice(1) : rule).split('|');
+  const { entries } = schema;
+  for (const [field, entry] of Object.entries(entries)) {
+    const { optional, types } = kindsOf(entry as WireEntry);
     if (!(field in body)) {
       if (optional) continue;
       return `${where}Das Feld „${field}“ fehlt.`;
@@ -49,12 +94,12 @@ export function checkBody(body: unknown, spec: BodySpec, options: CheckOptions =
     }
   }
   if (!options.allowExtra) {
-    const extra = Object.keys(body).find((k) => !(k in spec));
+    const extra = Object.keys(body).find((k) => !(k in entries));
     if (extra) return `${where}Unbekanntes Feld „${extra}“.`;
   }
   if (options.checkOrder) {
-    const sent = Object.keys(body).filter((k) => k in spec);
-    const expected = Object.keys(spec).filter((k) => k in body);
+    const sent = Object.keys(body).filter((k) => k in entries);
+    const expected = Object.keys(entries).filter((k) => k in body);
     const i = sent.findIndex((k, n) => k !== expected[n]);
     if (i >= 0) return `${where}Feldreihenfolge weicht ab: „${sent[i]}“ steht an der Stelle von „${expected[i]}“.`;
   }
@@ -62,10 +107,10 @@ export function checkBody(body: unknown, spec: BodySpec, options: CheckOptions =
 }
 
 /** Checks every row of a list field. */
-export function checkRows(rows: unknown, spec: BodySpec, where: string, options: CheckOptions = {}): string | null {
+export function checkRows(rows: unknown, schema: WireSchema, where: string, options: CheckOptions = {}): string | null {
   if (!Array.isArray(rows)) return `${where} muss eine Liste sein.`;
   for (let i = 0; i < rows.length; i++) {
-    const message = checkBody(rows[i], spec, { ...options, where: `${where}[${i}]` });
+    const message = checkBody(rows[i], schema, { ...options, where: `${where}[${i}]` });
     if (message) return message;
   }
   return null;

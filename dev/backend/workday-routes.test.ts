@@ -1,10 +1,11 @@
+import * as v from 'valibot';
 import { describe, expect, it } from 'vitest';
 import { ANLAGE_EDIT_FIELDS } from './routes/anlagen';
 import { withTestBackend, type TestBackend } from './test-backend';
 import { checkBody } from './validate';
 
 describe('body checks', () => {
-  const spec = { a: 'number', b: 'string|null', c: '?boolean' };
+  const spec = v.strictObject({ a: v.number(), b: v.nullable(v.string()), c: v.optional(v.boolean()) });
   it.each([
     [{ a: 1, b: null }, null],
     [{ a: 1, b: 'x', c: true }, null],

@@ -1,6 +1,8 @@
+import { ANLAGE_NUMERIC_FIELDS } from '@core/anlagen';
+import { ANLAGE_EDIT_FIELDS, anlageEditBodySchema } from '@core/api/anlagen';
 import type { RegisterRoutes } from '../context';
 import type { SeedAnlage } from '../seed/workday';
-import { checkBody, pathId, type BodySpec } from '../validate';
+import { checkBody, pathId } from '../validate';
 import { workday } from '../workday-data';
 
 const LIST_FIELDS = [
@@ -18,42 +20,9 @@ const LIST_FIELDS = [
   'Baujahr',
 ] as const;
 
-/** The 30 editable fields, in the order the edit form sends them; every one a text. */
-export const ANLAGE_EDIT_FIELDS = [
-  'Fabriknummer',
-  'ZusatzFabriknummer',
-  'AnlagenBezeichnung',
-  'Typ',
-  'Hersteller',
-  'Baujahr',
-  'AnzahlHaltestellen',
-  'WartungenProJahr',
-  'Foerderhoehe',
-  'Steuerung',
-  'Traglast',
-  'Aufhaengung',
-  'Geschwindigkeit',
-  'Antriebsart',
-  'AnlagenInfos',
-  'Bemerkungen',
-  'Tuerverriegelung',
-  'Tuermotor',
-  'Tuersteuergeraet',
-  'Frequenzumrichter',
-  'Lichtgitter',
-  'Notrufmodul',
-  'Bremse',
-  'Ventilblock',
-  'Dichtungssatz',
-  'Fuehrungsschuh',
-  'Sensoren',
-  'Seil',
-  'Kabinenbeleuchtung',
-  'Schachtbeleuchtung',
-] as const;
+export { ANLAGE_EDIT_FIELDS };
 
-const EDIT_SPEC: BodySpec = Object.fromEntries(ANLAGE_EDIT_FIELDS.map((f) => [f, 'string']));
-const NUMERIC = new Set(['Baujahr', 'AnzahlHaltestellen', 'WartungenProJahr']);
+const NUMERIC = new Set<string>(ANLAGE_NUMERIC_FIELDS);
 
 /** What the list endpoint sends of each installation. */
 export const listItem = (a: SeedAnlage) => Object.fromEntries(LIST_FIELDS.map((f) => [f, a[f]]));
@@ -84,7 +53,7 @@ const register: RegisterRoutes = (app, ctx) => {
     const a = find(c.req.param('id'));
     if (!a) return ctx.notFound(c, 'Anlage nicht gefunden.');
     const body = await ctx.json(c);
-    const message = checkBody(body, EDIT_SPEC, { checkOrder: true });
+    const message = checkBody(body, anlageEditBodySchema, { checkOrder: true });
     if (message) return ctx.bad(c, message);
     const form = body as Record<string, string>;
     for (const field of NUMERIC) {

@@ -1,3 +1,4 @@
+import { arbeitszeitSaveBodySchema } from '@core/api/arbeitszeit';
 import type { RegisterRoutes } from '../context';
 import { seedArbeitszeiten, type SeedArbeitszeiten } from '../seed/arbeitszeiten';
 import { localDay, weekStartOf } from '../seed/workday';
@@ -47,38 +48,11 @@ function minutesOf(text: string): number | null {
   return Math.round(date.getTime() / 60_000);
 }
 
-const REQUEST_SPEC = {
-  weekStart: 'string',
-  action: 'string',
-  note: 'string',
-  signaturePath: 'string|null',
-  signatureDataUrl: 'string|null',
-  entries: 'array',
-};
-
-const ENTRY_SPEC = {
-  WochenarbeitszeitPositionID: 'number|null',
-  Datum: 'string',
-  Startzeit: 'string',
-  Endzeit: 'string',
-  PauseMinuten: 'number',
-  Taetigkeit: 'string',
-  Notiz: 'string',
-  TerminTyp: 'string|null',
-  TerminPrimarID: 'number|null',
-  Quelle: 'string',
-  Titel: 'string',
-  AnlagenNummer: 'string|null',
-  Betreiber: 'string|null',
-  Standort: 'string|null',
-  Sortierung: 'number',
-};
-
 export const UNSIGNED_CONFIRM_MESSAGE = 'Zum Bestätigen der Woche wird die Techniker-Unterschrift benötigt.';
 
 /** The first problem of a save request, or null. */
 function saveRequestError(body: unknown, stored: Record<string, unknown> | undefined): string | null {
-  const shape = checkBody(body, REQUEST_SPEC, { checkOrder: true });
+  const shape = checkBody(body, arbeitszeitSaveBodySchema, { checkOrder: true });
   if (shape) return shape;
   const b = body as Record<string, unknown>;
   const weekStart = b.weekStart as string;
@@ -98,7 +72,7 @@ function saveRequestError(body: unknown, stored: Record<string, unknown> | undef
   const entries = b.entries as unknown[];
   for (let i = 0; i < entries.length; i++) {
     const where = `entries[${i}]`;
-    const problem = checkBody(entries[i], ENTRY_SPEC, { checkOrder: true, where });
+    const problem = checkBody(entries[i], arbeitszeitSaveBodySchema.entries.entries.item, { checkOrder: true, where });
     if (problem) return problem;
     const e = entries[i] as Record<string, unknown>;
     const start = DATE_TIME.exec(e.Startzeit as string);

@@ -1,3 +1,4 @@
+import { aufgabeCreateBodySchema, aufgabeUpdateBodySchema } from '@core/api/aufgaben';
 import type { RegisterRoutes } from '../context';
 import { seedAufgaben, type SeedAufgabe, type SeedAufgaben } from '../seed/aufgaben';
 import { checkBody, isRecord, pathId } from '../validate';
@@ -8,15 +9,6 @@ const STATUS = ['Offen', 'In Bearbeitung', 'Erledigt'];
 const DUE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2})?)?$/;
 const DUE_MESSAGE = 'Fällig am bitte als JJJJ-MM-TT angeben.';
 const NOT_FOUND = 'Aufgabe nicht gefunden.';
-
-const UPDATE_SPEC = {
-  Titel: 'string',
-  Beschreibung: 'string',
-  Prioritaet: 'string',
-  Status: 'string',
-  FaelligAm: 'string|null',
-};
-const CREATE_SPEC = { ...UPDATE_SPEC, fk_BoardID: 'number', fk_BucketID: 'number', BenutzerIDs: 'array' };
 
 /** The checks both writes share; null when the fields fit. */
 function checkFields(body: Record<string, unknown>): string | null {
@@ -73,7 +65,7 @@ const register: RegisterRoutes = (app, ctx) => {
     const task = data().aufgaben.find((a) => a.AufgabeID === id && a.BenutzerIDs.includes(user.BenutzerID));
     if (!task) return ctx.notFound(c, NOT_FOUND);
     const body = await ctx.json(c);
-    const message = checkBody(body, UPDATE_SPEC, { checkOrder: true });
+    const message = checkBody(body, aufgabeUpdateBodySchema, { checkOrder: true });
     if (message) return ctx.bad(c, message);
     if (!isRecord(body)) return ctx.bad(c, 'Der Inhalt muss ein JSON-Objekt sein.');
     const problem = checkFields(body);
@@ -92,7 +84,7 @@ const register: RegisterRoutes = (app, ctx) => {
     const user = ctx.auth(c);
     if (user instanceof Response) return user;
     const body = await ctx.json(c);
-    const message = checkBody(body, CREATE_SPEC, { checkOrder: true });
+    const message = checkBody(body, aufgabeCreateBodySchema, { checkOrder: true });
     if (message) return ctx.bad(c, message);
     if (!isRecord(body)) return ctx.bad(c, 'Der Inhalt muss ein JSON-Objekt sein.');
     const problem = checkFields(body);

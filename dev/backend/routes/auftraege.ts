@@ -1,12 +1,11 @@
+import { materialBookingBodySchema } from '@core/api/auftraege';
 import type { RegisterRoutes } from '../context';
 import { checkArbeitsbericht, storePictures } from '../report-bodies';
 import { addSpontanEinsatz, checkSpontanAuftrag } from '../spontan-records';
-import { checkBody, pathId, type BodySpec } from '../validate';
+import { checkBody, pathId } from '../validate';
 import { anlageById, arbeitsberichtEditor, auftragDetail, einsatzOf, workday } from '../workday-data';
 
 const NOT_FOUND = 'Auftrag nicht gefunden.';
-
-const MATERIAL_SPEC: BodySpec = { fk_InventarID: 'number', menge: 'number' };
 
 const register: RegisterRoutes = (app, ctx) => {
   const find = (raw: string) => {
@@ -100,7 +99,7 @@ const register: RegisterRoutes = (app, ctx) => {
     const e = find(c.req.param('id'));
     if (!e) return ctx.notFound(c, NOT_FOUND);
     const body = await ctx.json(c);
-    const message = checkBody(body, MATERIAL_SPEC, { checkOrder: true });
+    const message = checkBody(body, materialBookingBodySchema, { checkOrder: true });
     if (message) return ctx.bad(c, message);
     const { fk_InventarID, menge } = body as { fk_InventarID: number; menge: number };
     if (menge <= 0) return ctx.bad(c, 'Das Feld „menge“ muss größer 0 sein.');

@@ -1,43 +1,10 @@
+import { anlageCreateBodySchema, cybercheckBodySchema, gbucheckBodySchema } from '@core/api/checks';
 import type { RegisterRoutes } from '../context';
 import type { SeedAnlage, SeedWorkday } from '../seed/workday';
-import { checkBody, isRecord, type BodySpec } from '../validate';
+import { checkBody, isRecord } from '../validate';
 import { workday } from '../workday-data';
 
 const ANSWERS = ['ja', 'nein', 'unbekannt', 'nicht_zutreffend'];
-
-const CYBERCHECK_SPEC: BodySpec = {
-  aufzugId: 'number',
-  anlagenbezeichnung: 'string',
-  standort: 'string',
-  ansprechpartner: 'string',
-  bemerkungen: 'string',
-  signatureDataUrl: 'string',
-  answers: 'object',
-};
-
-const GBUCHECK_SPEC: BodySpec = {
-  aufzugId: 'number',
-  anlagenbezeichnung: 'string',
-  standort: 'string',
-  ansprechpartner: 'string',
-  bemerkungen: 'string',
-  signatureDataUrl: 'string',
-  // The record's value as it stands: a local copy may hold a text.
-  baujahr: 'number|string|null',
-  modernisierungsjahr: 'number|null',
-  answers: 'object',
-};
-
-const ANLAGE_CREATE_SPEC: BodySpec = {
-  kundenId: 'number|null',
-  standortId: 'number|null',
-  neuerBetreiber: 'string',
-  neuerStandort: 'string',
-  ort: 'string',
-  anlagenNummer: 'string',
-  anlagenBezeichnung: 'string',
-  hersteller: 'string',
-};
 
 /** Files a new installation from the checklists' sheet; a 400 message or the new record. */
 function createAnlage(w: SeedWorkday, b: Record<string, unknown>): string | SeedAnlage {
@@ -79,9 +46,9 @@ function createAnlage(w: SeedWorkday, b: Record<string, unknown>): string | Seed
 }
 
 const register: RegisterRoutes = (app, ctx) => {
-  for (const [kind, path, spec] of [
-    ['cybercheck', 'cyberchecks', CYBERCHECK_SPEC],
-    ['gbucheck', 'gbuchecks', GBUCHECK_SPEC],
+  for (const [kind, path, schema] of [
+    ['cybercheck', 'cyberchecks', cybercheckBodySchema],
+    ['gbucheck', 'gbuchecks', gbucheckBodySchema],
   ] as const) {
     app.get(`/api/mobile/${path}/anlage`, (c) => {
       const user = ctx.auth(c);
@@ -93,7 +60,7 @@ const register: RegisterRoutes = (app, ctx) => {
       const user = ctx.auth(c);
       if (user instanceof Response) return user;
       const body = await ctx.json(c);
-      const message = checkBody(body, ANLAGE_CREATE_SPEC, { checkOrder: true });
+      const message = checkBody(body, anlageCreateBodySchema, { checkOrder: true });
       if (message) return ctx.bad(c, message);
       const result = createAnlage(workday(ctx), body as Record<string, unknown>);
       if (typeof result === 'string') return ctx.bad(c, result);
@@ -104,7 +71,7 @@ const register: RegisterRoutes = (app, ctx) => {
       const user = ctx.auth(c);
       if (user instanceof Response) return user;
       const body = await ctx.json(c);
-      const message = checkBody(body, spec, { checkOrder: true });
+      const message = checkBody(body, schema, { checkOrder: true });
       if (message) return ctx.bad(c, message);
       const b = body as Record<string, unknown>;
       const w = workday(ctx);

@@ -1,3 +1,4 @@
+import { nachrichtBodySchema, nachrichtLesenBodySchema } from '@core/api/nachrichten';
 import type { RegisterRoutes, SeedUser } from '../context';
 import { seedNachrichten, SEED_PUSH_BENUTZER, type SeedNachricht } from '../seed/nachrichten';
 import { checkBody, isRecord, pathId } from '../validate';
@@ -63,7 +64,7 @@ const register: RegisterRoutes = (app, ctx) => {
     const m = own(c.req.param('id'), user);
     if (!m) return ctx.notFound(c, NOT_FOUND);
     const body = await ctx.json(c);
-    const message = checkBody(body, {});
+    const message = checkBody(body, nachrichtLesenBodySchema);
     if (message) return ctx.bad(c, message);
     if (m.fk_EmpfaengerBenutzerID === user.BenutzerID) m.Status = 'Gelesen';
     return c.json({ success: true });
@@ -83,18 +84,7 @@ const register: RegisterRoutes = (app, ctx) => {
     const user = ctx.auth(c);
     if (user instanceof Response) return user;
     const body = await ctx.json(c);
-    const message = checkBody(
-      body,
-      {
-        betreff: 'string',
-        nachricht: 'string',
-        empfaengerIds: 'array',
-        empfaengerRollen: 'array',
-        parentMessageId: '?number',
-        anlage: 'object|null',
-      },
-      { checkOrder: true },
-    );
+    const message = checkBody(body, nachrichtBodySchema, { checkOrder: true });
     if (message) return ctx.bad(c, message);
     if (!isRecord(body)) return ctx.bad(c, 'Der Inhalt muss ein JSON-Objekt sein.');
     const ids = body.empfaengerIds as unknown[];

@@ -1,37 +1,7 @@
+import { abnahmeBodySchema, schluesselBodySchema } from '@core/api/protokolle';
 import type { RegisterRoutes } from '../context';
-import { checkBody, isRecord, type BodySpec } from '../validate';
+import { checkBody, isRecord } from '../validate';
 import { workday } from '../workday-data';
-
-const ABNAHME_SPEC: BodySpec = {
-  aufzugId: 'number',
-  anlagenbezeichnung: 'string',
-  standort: 'string',
-  art: 'string',
-  auftrag: 'string',
-  bemerkungen: 'string',
-  pruefpunkte: 'object',
-  technikerName: 'string',
-  auftraggeberName: 'string',
-  technikerUnterschrift: 'string',
-  auftraggeberUnterschrift: 'string',
-  fotos: 'array',
-};
-
-const SCHLUESSEL_SPEC: BodySpec = {
-  aufzugId: 'number',
-  anlagenbezeichnung: 'string',
-  standort: 'string',
-  richtung: 'string',
-  schluesselart: 'string',
-  anzahl: 'number',
-  kennzeichnung: 'string',
-  bemerkungen: 'string',
-  technikerName: 'string',
-  gegenparteiName: 'string',
-  technikerUnterschrift: 'string',
-  gegenparteiUnterschrift: 'string',
-  fotos: 'array',
-};
 
 const ARTEN = ['neubau', 'modernisierung', 'teilabnahme'];
 const PRUEFPUNKT_KEYS = ['unterlagen', 'sicherheit', 'funktion', 'uebergabe'];
@@ -88,15 +58,15 @@ function checkSchluessel(b: Record<string, unknown>): string | null {
 const register: RegisterRoutes = (app, ctx) => {
   const stored = () => ctx.area('protokolle', () => [] as StoredProtokoll[]);
 
-  for (const [kind, path, spec, check] of [
-    ['abnahme', 'abnahmen', ABNAHME_SPEC, checkAbnahme],
-    ['schluessel', 'schluesselprotokolle', SCHLUESSEL_SPEC, checkSchluessel],
+  for (const [kind, path, schema, check] of [
+    ['abnahme', 'abnahmen', abnahmeBodySchema, checkAbnahme],
+    ['schluessel', 'schluesselprotokolle', schluesselBodySchema, checkSchluessel],
   ] as const) {
     app.post(`/api/mobile/${path}`, async (c) => {
       const user = ctx.auth(c);
       if (user instanceof Response) return user;
       const body = await ctx.json(c);
-      const message = checkBody(body, spec, { checkOrder: true }) ?? check(body as Record<string, unknown>);
+      const message = checkBody(body, schema, { checkOrder: true }) ?? check(body as Record<string, unknown>);
       if (message) return ctx.bad(c, message);
       const b = body as Record<string, unknown>;
       if (!workday(ctx).anlagen.some((a) => a.AufzugID === b.aufzugId))

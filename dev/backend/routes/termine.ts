@@ -1,3 +1,4 @@
+import { terminStartBodySchema } from '@core/api/termine';
 import type { RegisterRoutes } from '../context';
 import { checkKalenderReport, storeKalenderReport, withKalender, withKalenderOverview } from '../kalender-sync';
 import { checkBody, pathId } from '../validate';
@@ -48,7 +49,7 @@ const register: RegisterRoutes = (app, ctx) => {
     const id = pathId(c.req.param('id'));
     if (!TYPEN.includes(typ as never) || id === null) return ctx.notFound(c, 'Termin nicht gefunden.');
     const body = await ctx.json(c);
-    const message = checkBody(body, { technikerId: 'number|null' });
+    const message = checkBody(body, terminStartBodySchema);
     if (message) return ctx.bad(c, message);
     const e = einsatzOf(workday(ctx), typ, id);
     if (!e) return ctx.notFound(c, 'Termin nicht gefunden.');

@@ -1,3 +1,4 @@
+import { takeoverBodySchema } from '@core/api/auftraege';
 import type { RegisterRoutes } from '../context';
 import { checkBody, isRecord } from '../validate';
 import { einsatzOf, technikerName, TYPEN, workday } from '../workday-data';
@@ -10,11 +11,7 @@ const register: RegisterRoutes = (app, ctx) => {
     const user = ctx.auth(c);
     if (user instanceof Response) return user;
     const body = await ctx.json(c);
-    const message = checkBody(
-      body,
-      { einsatzTyp: 'string', einsatzId: 'number', expectedTechnikerId: 'number|null' },
-      { checkOrder: true },
-    );
+    const message = checkBody(body, takeoverBodySchema, { checkOrder: true });
     if (message) return ctx.bad(c, message);
     if (!isRecord(body)) return ctx.bad(c, 'Der Inhalt muss ein JSON-Objekt sein.');
     const typ = body.einsatzTyp as string;

@@ -1,3 +1,4 @@
+import { wartungStatusBodySchema } from '@core/api/wartungen';
 import type { RegisterRoutes } from '../context';
 import { checkWartungsbericht, storePictures } from '../report-bodies';
 import { checkBody, isRecord, pathId } from '../validate';
@@ -62,7 +63,7 @@ const register: RegisterRoutes = (app, ctx) => {
     const e = find(c.req.param('id'));
     if (!e) return ctx.notFound(c, 'Wartung nicht gefunden.');
     const body = await ctx.json(c);
-    const message = checkBody(body, { status: 'string' });
+    const message = checkBody(body, wartungStatusBodySchema);
     if (message) return ctx.bad(c, message);
     const status = (body as { status: string }).status;
     if (status !== 'Durchgeführt' && status !== 'Disponiert') {

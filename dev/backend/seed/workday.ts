@@ -1,5 +1,6 @@
 // The demo tenant's working day, laid out around the current date: appointments, orders,
 // maintenances, inspections, faults, installations, report editors, tasks, messages.
+import type { AnlageWire } from '@core/api/anlagen';
 import { withAnlageEdgeCases } from './anlagen';
 import { seedStoerungsberichte } from './stoerungsberichte';
 
@@ -11,44 +12,8 @@ export interface SeedTechniker {
   Name: string;
 }
 
-export interface SeedAnlage {
-  AufzugID: number;
-  Fabriknummer: string | null;
-  ZusatzFabriknummer: string | null;
-  AnlagenBezeichnung: string | null;
-  Betreiber: string | null;
-  StandortBezeichnung: string | null;
-  StandortStrasse: string | null;
-  StandortPLZ: string | null;
-  StandortOrt: string | null;
-  Hersteller: string | null;
-  Typ: string | null;
-  Baujahr: number | null;
-  AnzahlHaltestellen: number | null;
-  WartungenProJahr: number | null;
-  Foerderhoehe: string | null;
-  Steuerung: string | null;
-  Traglast: string | null;
-  Aufhaengung: string | null;
-  Geschwindigkeit: string | null;
-  Antriebsart: string | null;
-  Tuerverriegelung: string | null;
-  Tuermotor: string | null;
-  Tuersteuergeraet: string | null;
-  Frequenzumrichter: string | null;
-  Lichtgitter: string | null;
-  Notrufmodul: string | null;
-  Bremse: string | null;
-  Ventilblock: string | null;
-  Dichtungssatz: string | null;
-  Fuehrungsschuh: string | null;
-  Sensoren: string | null;
-  Seil: string | null;
-  Kabinenbeleuchtung: string | null;
-  Schachtbeleuchtung: string | null;
-  AnlagenInfos: string | null;
-  Bemerkungen: string | null;
-}
+/** An installation as the back end holds and sends it. */
+export type SeedAnlage = AnlageWire;
 
 /** One piece of work: an order, maintenance, inspection or acquisition visit. */
 export interface SeedEinsatz {
