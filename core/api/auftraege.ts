@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { apiGet } from '@core/api-client';
 import { asTextOrNumber } from '@core/normalize';
 import type { AuftragDetail, AuftragMaterialPosition, AuftragTakeoverCandidate } from '@core/types';
 import { fachdetailEntries } from './detail-record';
@@ -115,3 +116,7 @@ export const takeoverBodySchema = v.strictObject({
   expectedTechnikerId: wireId(),
 });
 export type TakeoverBody = WireBody<typeof takeoverBodySchema>;
+
+// GET /api/auftraege/ueberfaellig: the orders past their deadline, for the notice.
+export const OVERDUE_PATH = '/api/auftraege/ueberfaellig';
+export const fetchOverdueAuftraege = () => apiGet(OVERDUE_PATH, { allowOffline: false });

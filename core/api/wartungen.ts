@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { apiPatch, apiPost } from '@core/api-client';
 import { asTextOrNumber } from '@core/normalize';
 import type { WartungDetail, WartungsberichtEditor } from '@core/types';
 import { fachdetailEntries } from './detail-record';
@@ -155,3 +156,18 @@ export const spontanWartungBodySchema = v.strictObject({
 
 /** PATCH /api/mobile/wartungen/<id>: the new status. */
 export const wartungStatusBodySchema = v.strictObject({ status: v.string() });
+
+// Writes of the maintenance detail; each answers only whether it went through.
+
+/** POST /api/wartungen/<id>/abschliessen: closes the maintenance. */
+export const closeWartung = (id: number) =>
+  apiPost(`/api/wartungen/${id}/abschliessen`, undefined, { allowOffline: false });
+
+/** The same close, skipped for a technical defect. */
+export const skipWartung = (id: number) =>
+  apiPost(`/api/wartungen/${id}/abschliessen`, { skipTechnicalDefect: true }, { allowOffline: false });
+
+export const patchWartungStatus = (id: number, status: string) =>
+  apiPatch(`/api/mobile/wartungen/${id}`, { status } satisfies v.InferInput<typeof wartungStatusBodySchema>, {
+    allowOffline: false,
+  });

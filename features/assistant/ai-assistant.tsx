@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
-import { apiPost } from '@core/api-client';
+import { askAssistant } from '@core/api/ai';
 import { Icon } from '@ui/icon';
 import { cssTokens } from '@ui/theme';
 
@@ -59,7 +59,7 @@ export function TamoAiAssistant() {
     setBusy(true);
     let reply: string;
     try {
-      reply = answerText(await apiPost('/api/ai/chat', { messages: withQuestion }, { allowOffline: false }));
+      reply = answerText(await askAssistant(withQuestion));
     } catch (error) {
       reply = failureText(error);
     }

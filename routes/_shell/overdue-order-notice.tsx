@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { apiGet } from '@core/api-client';
+import { fetchOverdueAuftraege, OVERDUE_PATH } from '@core/api/auftraege';
 import { Icon } from '@ui/icon';
 import { useSegments } from '../route-segments';
 import { SIDEBAR_MIN_WIDTH, SIDEBAR_WIDTH, useWindowWidth } from './window-width';
 
-export const OVERDUE_PATH = '/api/auftraege/ueberfaellig';
+export { OVERDUE_PATH };
 
 /** CSS property with the height the notice covers at the window's bottom (unset while it is hidden). */
 export const NOTICE_CLEARANCE_VAR = '--tamo-notice-clearance';
@@ -34,7 +34,7 @@ export function OverdueOrderNotice() {
 
   useEffect(() => {
     let current = true;
-    apiGet(OVERDUE_PATH, { allowOffline: false }).then(
+    fetchOverdueAuftraege().then(
       (answer) => {
         if (current) setCount(readOverdueTotal(answer));
       },

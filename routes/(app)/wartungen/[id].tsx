@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { apiPatch, apiPost } from '@core/api-client';
+import * as wartungWrites from '@core/api/wartungen';
 import { errorMessageOf } from '@core/errors';
 import { mobileQueryKeys, toPositiveId, useWartungDetailQuery } from '@core/queries';
 import { refreshQueries } from '@core/sync';
@@ -59,7 +59,7 @@ export function WartungDetailScreen() {
       }
       const done = await writeThenRefresh(
         id,
-        () => apiPost(`/api/wartungen/${id}/abschliessen`, undefined, { allowOffline: false }),
+        () => wartungWrites.closeWartung(id),
         { title: 'Abschluss fehlgeschlagen', text: 'Die Wartung konnte nicht abgeschlossen werden.' },
         true,
       );
@@ -75,7 +75,7 @@ export function WartungDetailScreen() {
       if (id === null) return;
       const done = await writeThenRefresh(
         id,
-        () => apiPost(`/api/wartungen/${id}/abschliessen`, { skipTechnicalDefect: true }, { allowOffline: false }),
+        () => wartungWrites.skipWartung(id),
         { title: 'Überspringen fehlgeschlagen', text: 'Die Wartung konnte nicht übersprungen werden.' },
         true,
       );
@@ -91,7 +91,7 @@ export function WartungDetailScreen() {
       if (id === null) return;
       await writeThenRefresh(
         id,
-        () => apiPatch(`/api/mobile/wartungen/${id}`, { status }, { allowOffline: false }),
+        () => wartungWrites.patchWartungStatus(id, status),
         { title: 'Status konnte nicht geändert werden', text: 'Bitte erneut versuchen.' },
         false,
       );
