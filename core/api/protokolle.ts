@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { apiPost } from '@core/api-client';
 import { wireList, wireNumber, type WireBody } from './wire';
 
 // POST /api/mobile/abnahmen and /api/mobile/schluesselprotokolle: the two protocols.
@@ -35,3 +36,11 @@ export const schluesselBodySchema = v.strictObject({
   fotos: wireList(),
 });
 export type SchluesselBody = WireBody<typeof schluesselBodySchema>;
+
+/** POST of an acceptance protocol; the answer names the new protocol. */
+export const postAbnahmeprotokoll = (body: AbnahmeBody) =>
+  apiPost('/api/mobile/abnahmen', body, { allowOffline: false });
+
+/** POST of a key-handover protocol; the answer names the new protocol. */
+export const postSchluesselprotokoll = (body: SchluesselBody) =>
+  apiPost('/api/mobile/schluesselprotokolle', body, { allowOffline: false });

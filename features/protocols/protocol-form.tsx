@@ -1,7 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState, type CSSProperties } from 'react';
 import { getAnlageLabel, getProtokollStandortText, normalizeAnlagenList, type AnlageRecord } from '@core/anlagen';
-import { ApiError, apiPost } from '@core/api-client';
+import { ApiError } from '@core/api-client';
+import { postAbnahmeprotokoll, postSchluesselprotokoll } from '@core/api/protokolle';
 import {
   ABNAHME_ARTEN,
   ABNAHME_PRUEFPUNKTE,
@@ -39,7 +40,6 @@ interface VariantTexts {
   pickerSubtitle: string;
   saveLabel: string;
   missingText: string;
-  path: string;
   successTitle: string;
   prefix: string;
   fallback: string;
@@ -52,7 +52,6 @@ const VARIANTS: Record<ProtokollKind, VariantTexts> = {
     pickerSubtitle: 'Anlage für das Abnahmeprotokoll',
     saveLabel: 'Abnahmeprotokoll speichern',
     missingText: 'Bitte Anlage, Abnahmeart, beide Namen und beide Unterschriften erfassen.',
-    path: '/api/mobile/abnahmen',
     successTitle: 'Abnahmeprotokoll gespeichert',
     prefix: 'AB',
     fallback: 'Das Abnahmeprotokoll konnte nicht gespeichert werden.',
@@ -63,7 +62,6 @@ const VARIANTS: Record<ProtokollKind, VariantTexts> = {
     pickerSubtitle: 'Anlage für das Schlüsselprotokoll',
     saveLabel: 'Schlüsselprotokoll speichern',
     missingText: 'Bitte Anlage, Schlüsselart, beide Namen und beide Unterschriften erfassen.',
-    path: '/api/mobile/schluesselprotokolle',
     successTitle: 'Schlüsselprotokoll gespeichert',
     prefix: 'SP',
     fallback: 'Das Schlüsselprotokoll konnte nicht gespeichert werden.',
@@ -175,12 +173,11 @@ export function ProtokollScreen({ kind }: { kind: ProtokollKind }) {
     }
     await savingAction.run(async () => {
       const withAnlage = { ...base, anlage };
-      const body =
-        kind === 'abnahme'
-          ? buildAbnahmeprotokollRequest(withAnlage, abnahme)
-          : buildSchluesselprotokollRequest(withAnlage, schluessel);
       try {
-        const answer = await apiPost(v.path, body, { allowOffline: false });
+        const answer =
+          kind === 'abnahme'
+            ? await postAbnahmeprotokoll(buildAbnahmeprotokollRequest(withAnlage, abnahme))
+            : await postSchluesselprotokoll(buildSchluesselprotokollRequest(withAnlage, schluessel));
         await refreshQueries(queryClient, [mobileQueryKeys.anlage(anlage.AufzugID)]);
         Alert.alert(
           v.successTitle,
