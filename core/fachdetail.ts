@@ -1,4 +1,4 @@
-import { asObject, toPositiveId } from './normalize';
+import { readProvidedAuftrag } from './api/pruefungen';
 import type { OfflineQueueAction } from './offline-store';
 import type { AuftragDetail, AuftragMaterialFlags, DetailFact, StoerungDetail } from './types';
 import type { AppRoute } from './termin-detail';
@@ -38,7 +38,7 @@ export const AUFTRAG_STEPS = [
 
 /** The order id of the provide answer: a whole number above 0, else none. */
 export function readProvidedAuftragId(answer: unknown): number | null {
-  return toPositiveId(asObject(answer)?.AuftragID);
+  return readProvidedAuftrag(answer);
 }
 
 export function getPruefungBerichtRoute(auftragId: number, pruefungId: number): AppRoute {

@@ -1,8 +1,8 @@
 import { useRef } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { apiPost } from '@core/api-client';
+import { providePruefungAuftrag } from '@core/api/pruefungen';
 import { errorMessageOf } from '@core/errors';
-import { getPruefungBerichtRoute, readProvidedAuftragId } from '@core/fachdetail';
+import { getPruefungBerichtRoute } from '@core/fachdetail';
 import { toPositiveId, usePruefungDetailQuery } from '@core/queries';
 import { toRouteHref } from '@core/termin-detail';
 import type { PruefungDetail } from '@core/types';
@@ -28,8 +28,7 @@ export function PruefungDetailScreen() {
       let auftragId = record.fk_AuftragID;
       try {
         if (auftragId === null) {
-          const answer = await apiPost(`/api/mobile/pruefungen/${id}/auftrag`, undefined, { allowOffline: false });
-          auftragId = readProvidedAuftragId(answer);
+          auftragId = await providePruefungAuftrag(id);
         }
       } catch (error) {
         Alert.alert('Auftrag konnte nicht vorbereitet werden', errorMessageOf(error, 'Bitte später erneut versuchen.'));
