@@ -1,3 +1,10 @@
+import type { Infer } from './api/schema';
+import type { aufgabeSchema } from './api/aufgaben';
+import type { auftragDetailSchema, auftragMaterialPositionSchema, takeoverCandidateSchema } from './api/auftraege';
+import type { internalMessageSchema } from './api/nachrichten';
+import type { pruefungDetailSchema } from './api/pruefungen';
+import type { stoerungDetailSchema } from './api/stoerungen';
+import type { wartungDetailSchema } from './api/wartungen';
 // Records of the back end as the client reads them. Field names are the back end's own; every
 // field may be missing in a partial answer, so screens read them defensively.
 
@@ -119,22 +126,6 @@ export interface StoerungenList {
   total: number;
 }
 
-export interface StoerungDetail {
-  StoerungID: number;
-  Status: string;
-  Stoerungstext: string;
-  Betreiber: string | null;
-  Fabriknummer: string | null;
-  AnlagenBezeichnung: string | null;
-  Adresse: string | null;
-  GemeldetVon: string | null;
-  Prioritaet: string;
-  ErstelltAm: string | null;
-  ErledigtAm: string | null;
-  Personeneinschluss: boolean;
-  EingeschlossenePerson: string | null;
-}
-
 export interface DetailFact {
   label: string;
   value: string;
@@ -161,25 +152,6 @@ export interface AuftragMaterialFlags {
   teilBestellt: boolean;
   teilEingetroffen: boolean;
   keinMaterial: boolean;
-}
-
-export interface AuftragDetail extends FachdetailRecord {
-  materialFlags?: AuftragMaterialFlags;
-  materialPositionen?: {
-    posId: number;
-    menge: number | string;
-    artikelbezeichnung: string;
-    artikelnummer: string | null;
-  }[];
-}
-
-export interface PruefungDetail extends FachdetailRecord {
-  fk_AuftragID: number | null;
-}
-
-export interface WartungDetail extends FachdetailRecord {
-  kannAbschliessen: boolean;
-  wartungsberichtVorhanden: boolean;
 }
 
 /** Single-record reads hold the record under `detail`. */
@@ -233,21 +205,6 @@ export interface AnlagenList {
   items?: Anlage[];
 }
 
-export interface Aufgabe {
-  AufgabeID: number;
-  Titel: string;
-  Beschreibung: string | null;
-  Prioritaet: string;
-  Status: string;
-  Betreiber: string | null;
-  Fabriknummer: string | null;
-  BoardName: string | null;
-  BucketName: string | null;
-  FaelligAm: string | null;
-  BezugTyp: string | null;
-  BezugID: number | null;
-}
-
 export interface AufgabeCreateOption {
   boardId: number;
   boardName: string;
@@ -266,27 +223,6 @@ export interface AufgabenOverview {
   summary?: { total?: number; critical?: number; dueSoon?: number };
   createOptions?: AufgabeCreateOption[];
   assigneeOptions?: AufgabeAssigneeOption[];
-}
-
-export interface InternalMessage {
-  InterneNachrichtID: number;
-  Betreff: string;
-  Nachricht: string;
-  Status: string;
-  AbsenderName: string | null;
-  AbsenderEmail: string | null;
-  EmpfaengerName: string | null;
-  EmpfaengerEmail: string | null;
-  ErstelltAm: string | null;
-  fk_AbsenderBenutzerID: number | null;
-  fk_EmpfaengerBenutzerID: number | null;
-  ParentInterneNachrichtID: number | null;
-  fk_AufzugID: number | null;
-  AufzugTitel: string | null;
-  VorgangMobilePfad: string | null;
-  VorgangTitel: string | null;
-  VorgangTyp: string | null;
-  VorgangID: number | null;
 }
 
 export interface MessageRecipient {
@@ -374,19 +310,6 @@ export interface ArbeitszeitWeek {
   recentWeeks?: ArbeitszeitRecentWeek[];
 }
 
-export interface AuftragTakeoverCandidate {
-  typ: TerminTyp;
-  einsatzId: number;
-  Titel: string;
-  TerminGeplant: string | null;
-  TechnikerID: number | null;
-  TechnikerName: string | null;
-  Betreiber: string | null;
-  Fabriknummer: string | null;
-  Standort: string | null;
-  FristBis: string | null;
-}
-
 export interface AuftragTakeoverCandidates {
   success?: boolean;
   items?: AuftragTakeoverCandidate[];
@@ -395,14 +318,6 @@ export interface AuftragTakeoverCandidates {
 export interface InventarItem {
   InventarID: number;
   Artikelbezeichnung: string;
-  ArtikelNummer: string | null;
-  Lagerort: string | null;
-}
-
-export interface AuftragMaterialPosition {
-  PosID: number;
-  Artikelbezeichnung: string;
-  Menge: number | string;
   ArtikelNummer: string | null;
   Lagerort: string | null;
 }
@@ -578,3 +493,13 @@ export interface CheckStammdaten {
   betreiber?: { KundenID: number; Firma: string }[];
   standorte?: { StandortID: number; fk_KundenID: number | null; Bezeichnung: string; Ort: string | null }[];
 }
+
+// Answer records as their schemas read them.
+export type AuftragDetail = Infer<typeof auftragDetailSchema>;
+export type PruefungDetail = Infer<typeof pruefungDetailSchema>;
+export type WartungDetail = Infer<typeof wartungDetailSchema>;
+export type StoerungDetail = Infer<typeof stoerungDetailSchema>;
+export type AuftragTakeoverCandidate = Infer<typeof takeoverCandidateSchema>;
+export type InternalMessage = Infer<typeof internalMessageSchema>;
+export type Aufgabe = Infer<typeof aufgabeSchema>;
+export type AuftragMaterialPosition = Infer<typeof auftragMaterialPositionSchema>;
