@@ -1,10 +1,13 @@
-import type { Infer } from './api/schema';
-import type { aufgabeSchema } from './api/aufgaben';
+import type { aufgabeAssigneeSchema, aufgabeCreateOptionSchema, aufgabeSchema } from './api/aufgaben';
 import type { auftragDetailSchema, auftragMaterialPositionSchema, takeoverCandidateSchema } from './api/auftraege';
-import type { internalMessageSchema } from './api/nachrichten';
+import type { internalMessageSchema, messageRecipientSchema } from './api/nachrichten';
 import type { pruefungDetailSchema } from './api/pruefungen';
+import type { inventarItemSchema } from './api/report-editor';
+import type { Infer } from './api/schema';
 import type { stoerungDetailSchema } from './api/stoerungen';
+import type { terminOverviewEntrySchema } from './api/termine';
 import type { wartungDetailSchema } from './api/wartungen';
+
 // Records of the back end as the client reads them. Field names are the back end's own; every
 // field may be missing in a partial answer, so screens read them defensively.
 
@@ -38,26 +41,6 @@ export interface TerminSyncRow {
 export interface TechnikerOption {
   TechnikerID: number;
   Name: string;
-}
-
-export interface TerminOverviewEntry {
-  typ: TerminTyp;
-  eintragId: number;
-  aufzugId: number | null;
-  titel: string;
-  start: string | null;
-  ende: string | null;
-  status: string;
-  isPastUncompletedAuftrag: boolean;
-  isUnscheduledAuftrag: boolean;
-  detailHref: string | null;
-  kalenderStatus?: KalenderStatus;
-  fabriknummer: string | null;
-  betreiber: string | null;
-  adresse: string | null;
-  standort: string | null;
-  ort: string | null;
-  technikerName: string | null;
 }
 
 export interface TerminOverviewSummary {
@@ -205,29 +188,12 @@ export interface AnlagenList {
   items?: Anlage[];
 }
 
-export interface AufgabeCreateOption {
-  boardId: number;
-  boardName: string;
-  bucketId: number;
-  bucketName: string;
-}
-
-export interface AufgabeAssigneeOption {
-  benutzerId: number;
-  benutzername: string;
-}
-
 export interface AufgabenOverview {
   success?: boolean;
   items?: Aufgabe[];
   summary?: { total?: number; critical?: number; dueSoon?: number };
   createOptions?: AufgabeCreateOption[];
   assigneeOptions?: AufgabeAssigneeOption[];
-}
-
-export interface MessageRecipient {
-  BenutzerID: number;
-  Name: string;
 }
 
 export interface InternalMessagesAnswer {
@@ -313,13 +279,6 @@ export interface ArbeitszeitWeek {
 export interface AuftragTakeoverCandidates {
   success?: boolean;
   items?: AuftragTakeoverCandidate[];
-}
-
-export interface InventarItem {
-  InventarID: number;
-  Artikelbezeichnung: string;
-  ArtikelNummer: string | null;
-  Lagerort: string | null;
 }
 
 // Report editor answers.
@@ -503,3 +462,8 @@ export type AuftragTakeoverCandidate = Infer<typeof takeoverCandidateSchema>;
 export type InternalMessage = Infer<typeof internalMessageSchema>;
 export type Aufgabe = Infer<typeof aufgabeSchema>;
 export type AuftragMaterialPosition = Infer<typeof auftragMaterialPositionSchema>;
+export type MessageRecipient = Infer<typeof messageRecipientSchema>;
+export type AufgabeCreateOption = Infer<typeof aufgabeCreateOptionSchema>;
+export type AufgabeAssigneeOption = Infer<typeof aufgabeAssigneeSchema>;
+export type InventarItem = Infer<typeof inventarItemSchema>;
+export type TerminOverviewEntry = Infer<typeof terminOverviewEntrySchema>;

@@ -20,22 +20,22 @@ export const aufgabeSchema = s.record({
   BezugID: s.derived((value) => asNumber(value) ?? (typeof value === 'string' ? toPositiveId(value) : null)),
 });
 
-const createOption = s.record({
+export const aufgabeCreateOptionSchema = s.record({
   boardId: s.id(),
   boardName: s.textOr(),
   bucketId: s.id(),
   bucketName: s.textOr(),
 });
 
-const assignee = s.record({ benutzerId: s.id(), benutzername: s.textOr() });
+export const aufgabeAssigneeSchema = s.record({ benutzerId: s.id(), benutzername: s.textOr() });
 
 const noSummary = () => ({ total: 0, critical: 0, dueSoon: 0 });
 
 export const aufgabenOverviewSchema = s.record({
   items: s.list(aufgabeSchema),
   summary: v.fallback(s.record({ total: s.numOr(0), critical: s.numOr(0), dueSoon: s.numOr(0) }), noSummary),
-  createOptions: s.list(createOption),
-  assigneeOptions: s.list(assignee),
+  createOptions: s.list(aufgabeCreateOptionSchema),
+  assigneeOptions: s.list(aufgabeAssigneeSchema),
 });
 
 export type AufgabenView = s.Infer<typeof aufgabenOverviewSchema>;

@@ -25,7 +25,7 @@ export const internalMessageSchema = s.record({
   VorgangID: s.idOrNull(),
 });
 
-const recipient = v.pipe(
+export const messageRecipientSchema = v.pipe(
   s.record({ BenutzerID: s.id(), Name: s.text() }),
   v.transform(({ BenutzerID, Name }) => ({ BenutzerID, Name: Name ?? `Benutzer #${BenutzerID}` })),
 );
@@ -33,7 +33,7 @@ const recipient = v.pipe(
 export const messagesAnswerSchema = s.record({
   items: s.list(internalMessageSchema),
   sentItems: s.list(internalMessageSchema),
-  recipients: s.list(recipient),
+  recipients: s.list(messageRecipientSchema),
   recipientRoles: s.list(v.string()),
 });
 
