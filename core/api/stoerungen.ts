@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import type { StoerungDetail, StoerungListItem } from '@core/types';
+import type { StoerungDetail, StoerungenList, StoerungListItem } from '@core/types';
 import * as s from './schema';
 
 export const stoerungDetailSchema = s.record({
@@ -47,3 +47,11 @@ export const readStoerungenListItem = (value: unknown) => readItem(value) as unk
 const readList = s.reader(s.record({ items: s.list(stoerungenListItemSchema) }));
 /** The faults of the open-faults answer; a missing or malformed `items` is an empty list. */
 export const readStoerungenList = (value: unknown) => (readList(value)?.items ?? []) as unknown as StoerungListItem[];
+
+const readAnswer = s.reader(s.record({ items: s.list(stoerungenListItemSchema), total: s.num() }));
+/** The open-faults answer with its faults read; `total` as the back end counts, else the number read. */
+export const readStoerungenAnswer = (value: unknown): StoerungenList => {
+  const read = readAnswer(value);
+  const items = (read?.items ?? []) as unknown as StoerungListItem[];
+  return { success: true, items, total: read?.total ?? items.length };
+};
