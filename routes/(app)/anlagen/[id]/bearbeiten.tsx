@@ -185,7 +185,7 @@ export function AnlageEditScreen() {
       <ScreenStates
         id={id}
         query={query}
-        hasRecord={(data) => normalizeAnlage(data) !== null}
+        hasRecord={() => record !== null}
         ready={state !== null}
         loadErrorTitle="Anlage konnte nicht geladen werden"
         loadErrorFallback="Bitte Verbindung prüfen."
