@@ -1,9 +1,8 @@
 /** Rules of the work report editor: form, body, the inspection escort preset and the order material. */
-import { readAuftragMaterial } from './api/auftraege';
+import { readArbeitsberichtEditor, readAuftragMaterial } from './api/auftraege';
 import { formatDateTimeInput } from './format';
 import {
   firstNonEmpty,
-  readReportEditor,
   signoffBody,
   stored,
   storedFlag,
@@ -53,7 +52,7 @@ export type ArbeitsberichtPayload = {
 
 /** The editor answer as the screen reads it; null without `editor.auftrag`. */
 export function normalizeArbeitsberichtEditor(answer: unknown): ArbeitsberichtEditor | null {
-  return readReportEditor<ArbeitsberichtEditor>(answer, 'auftrag');
+  return readArbeitsberichtEditor(answer);
 }
 
 /** The material list of an order; anything but a list of positions with an id counts as empty. */

@@ -5,18 +5,21 @@ import { normalizeTerminOverviewAnswer } from './termine-overview';
 import { normalizeWartungsberichtEditor } from './wartungsbericht-answer';
 import { readAnlagenList } from './api/anlagen';
 import { readAufgabenOverview, type AufgabenView } from './api/aufgaben';
-import { normalizeAuftragDetail, readAuftragMaterial, readTakeoverCandidates } from './api/auftraege';
+import {
+  normalizeAuftragDetail,
+  readArbeitsberichtEditor,
+  readAuftragMaterial,
+  readTakeoverCandidates,
+} from './api/auftraege';
 import { readMessagesAnswer, type MessagesView } from './api/nachrichten';
 import { normalizePruefungDetail } from './api/pruefungen';
-import { normalizeStoerungDetail, readStoerungenAnswer } from './api/stoerungen';
+import { normalizeStoerungDetail, readStoerungenAnswer, readStoerungsberichtEditor } from './api/stoerungen';
 import { normalizeTerminDetail } from './api/termine';
 import { normalizeWartungDetail } from './api/wartungen';
 import type { AnlageRecord } from './anlagen';
-import { normalizeArbeitsberichtEditor } from './arbeitsbericht';
-import { normalizeArbeitszeitWeek } from './arbeitszeit';
+import { normalizeArbeitszeitWeek } from './arbeitszeit-week';
 import { toPositiveId, toTerminTyp } from './normalize';
 import { mobileQueryKeys, responseCacheKeys, toTechnikerScope, type TechnikerScope } from './query-keys';
-import { normalizeStoerungsberichtEditor } from './stoerungsbericht';
 import {
   type Anlage,
   type ArbeitsberichtEditor,
@@ -209,7 +212,7 @@ export const mobileReads = {
       id,
       (i) => `/api/mobile/auftraege/${i}/arbeitsbericht`,
       responseCacheKeys.arbeitsbericht,
-      { normalize: normalizeArbeitsberichtEditor },
+      { normalize: readArbeitsberichtEditor },
     ),
   auftragMaterial: (id: unknown) =>
     idRead<AuftragMaterialPosition[]>(
@@ -225,7 +228,7 @@ export const mobileReads = {
       id,
       (i) => `/api/mobile/stoerungen/${i}/stoerungsbericht`,
       responseCacheKeys.stoerungsbericht,
-      { normalize: normalizeStoerungsberichtEditor },
+      { normalize: readStoerungsberichtEditor },
     ),
   // An answer without its week day counts as the week asked for.
   wochenarbeitszeit: (week?: string | null) =>

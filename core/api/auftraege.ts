@@ -1,7 +1,13 @@
 import * as v from 'valibot';
 import { asTextOrNumber } from '@core/normalize';
-import type { AuftragDetail, AuftragMaterialPosition, AuftragTakeoverCandidate } from '@core/types';
+import type {
+  ArbeitsberichtEditor,
+  AuftragDetail,
+  AuftragMaterialPosition,
+  AuftragTakeoverCandidate,
+} from '@core/types';
 import { fachdetailEntries } from './detail-record';
+import { reportEditorSchema } from './report-editor';
 import * as s from './schema';
 
 const noFlags = () => ({ teilBenoetigt: false, teilBestellt: false, teilEingetroffen: false, keinMaterial: false });
@@ -62,3 +68,9 @@ export const auftragMaterialPositionSchema = s.record({
 /** Anything but a list of positions with an id counts as empty. */
 export const readAuftragMaterial = (value: unknown): AuftragMaterialPosition[] =>
   v.parse(s.list(auftragMaterialPositionSchema), value);
+
+// GET /api/mobile/auftraege/<id>/arbeitsbericht: the work report editor.
+
+const readEditor = s.reader(reportEditorSchema('auftrag'));
+/** The editor answer; null without `editor.auftrag`. */
+export const readArbeitsberichtEditor = (value: unknown) => readEditor(value) as ArbeitsberichtEditor | null;

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import type { StoerungDetail, StoerungenList, StoerungListItem } from '@core/types';
+import type { StoerungDetail, StoerungenList, StoerungListItem, StoerungsberichtEditor } from '@core/types';
+import { reportEditorSchema } from './report-editor';
 import * as s from './schema';
 
 export const stoerungDetailSchema = s.record({
@@ -55,3 +56,9 @@ export const readStoerungenAnswer = (value: unknown): StoerungenList => {
   const items = (read?.items ?? []) as unknown as StoerungListItem[];
   return { success: true, items, total: read?.total ?? items.length };
 };
+
+// GET /api/mobile/stoerungen/<id>/stoerungsbericht: the fault report editor.
+
+const readEditor = s.reader(reportEditorSchema('stoerung'));
+/** The editor answer; null without `editor.stoerung`. */
+export const readStoerungsberichtEditor = (value: unknown) => readEditor(value) as StoerungsberichtEditor | null;
