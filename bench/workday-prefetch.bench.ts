@@ -11,7 +11,8 @@ import { flushOfflineStorePersistence, OFFLINE_STORE_KEY, useOfflineStore } from
 import { mobileReads, readMobile } from '@core/queries';
 import { createAppQueryClient } from '@core/query-client';
 import { useAuthStore } from '@core/session-store';
-import type { AnlagenList, TerminOverview } from '@core/types';
+import type { AnlageRecord } from '@core/anlagen';
+import type { TerminOverview } from '@core/types';
 import { planWorkdayBatches, syncMobileWorkdayCache, WORKDAY_BATCH_WIDTHS } from '@core/workday';
 import { DEMO_FIRST_LOGIN_CODE, DEMO_PASSWORD } from '@dev/backend/seed/users';
 
@@ -47,8 +48,8 @@ async function startBackendProcess(): Promise<{ url: string; stop: () => void }>
 }
 
 /** Sequential request rounds the batches need: each slice is one round, a fault slice two. */
-function minimumRounds(overview: TerminOverview, anlagen: AnlagenList): number {
-  const plan = planWorkdayBatches(overview, anlagen, TECHNIKER_ID);
+function minimumRounds(overview: TerminOverview, anlagen: AnlageRecord[]): number {
+  const plan = planWorkdayBatches(overview, { items: anlagen }, TECHNIKER_ID);
   const slices = (n: number, w: number) => Math.ceil(n / w);
   return (
     1 + // overview, installation list, checklist master data

@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { apiGet } from './api-client';
 import { toPositiveId } from './normalize';
+import { answerOf, mobileReads } from './queries';
 import { mobileQueryKeys, responseCacheKeys } from './query-keys';
 
 /** How many installations of the list have their details prepared for use without a connection. */
@@ -53,11 +54,11 @@ export function prefetchAnlageDetails(
       // Loaded meanwhile by the detail screen or an older run.
       if (queryClient.getQueryData(mobileQueryKeys.anlage(id)) !== undefined) continue;
       try {
-        const answer = (await loadDetail(id)) as { detail?: unknown } | null | undefined;
-        const detail = answer && typeof answer === 'object' ? answer.detail : undefined;
-        if (!cancelled && detail !== undefined && detail !== null) {
-          queryClient.setQueryData(mobileQueryKeys.anlage(id), detail);
-        }
+        const answer = await loadDetail(id);
+        const read = mobileReads.anlageDetail(id);
+        // What the detail accessor would hold for this answer.
+        const detail = answerOf(read, answer);
+        if (!cancelled && detail !== null) queryClient.setQueryData(read.queryKey, detail);
       } catch {
         // Not prepared for offline use; the others go on.
       }

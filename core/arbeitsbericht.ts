@@ -1,9 +1,8 @@
 /** Rules of the work report editor: form, body, the inspection escort preset and the order material. */
-import { readAuftragMaterial, type ArbeitsberichtBody } from './api/auftraege';
+import { readArbeitsberichtEditor, readAuftragMaterial, type ArbeitsberichtBody } from './api/auftraege';
 import { formatDateTimeInput } from './format';
 import {
   firstNonEmpty,
-  readReportEditor,
   signoffBody,
   stored,
   storedFlag,
@@ -46,7 +45,7 @@ export type ArbeitsberichtPayload = ArbeitsberichtBody;
 
 /** The editor answer as the screen reads it; null without `editor.auftrag`. */
 export function normalizeArbeitsberichtEditor(answer: unknown): ArbeitsberichtEditor | null {
-  return readReportEditor<ArbeitsberichtEditor>(answer, 'auftrag');
+  return readArbeitsberichtEditor(answer);
 }
 
 /** The material list of an order; anything but a list of positions with an id counts as empty. */

@@ -1,11 +1,11 @@
 // Rules of the weekly timesheet and its time blocks. Every date is a local wall-clock text:
 // days are built from local date parts and weeks are moved by calendar days, so a week across a
 // clock change keeps its Monday.
+import { getDatePart, isDayText, normalizeWochenarbeitszeit, parseDayText, readBlocks } from './arbeitszeit-week';
 import { createDraftId, parseDateTimeInput, splitImageValue } from './format';
-import { asList, asObject, asBoolean, asNumber, asText, asTextOrNumber, numberOr, textOr, type Raw } from './normalize';
+import { asObject, textOr } from './normalize';
 import type { ArbeitszeitSaveBody } from './api/arbeitszeit';
 import type {
-  ArbeitszeitRecentWeek,
   ArbeitszeitSuggestion,
   ArbeitszeitWeek,
   Wochenarbeitszeit,
@@ -13,32 +13,24 @@ import type {
   ZeitblockBezug,
 } from './types';
 
+export {
+  getDatePart,
+  isDayText,
+  normalizeArbeitszeitWeek,
+  normalizeWochenarbeitszeit,
+  parseDayText,
+  readBlocks,
+} from './arbeitszeit-week';
+
 export type WeekSaveAction = 'draft' | 'confirm';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 
-const DAY_TEXT = /^(\d{4})-(\d{2})-(\d{2})$/;
 const TIME_TEXT = /^\d{2}:\d{2}$/;
 
 /** Year, month and day of a local date as "YYYY-MM-DD". */
 export function toDayText(date: Date): string {
   return `${String(date.getFullYear()).padStart(4, '0')}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
-
-/** Local midnight of a day text, or null when it is none. */
-export function parseDayText(text: string | null | undefined): Date | null {
-  const match = DAY_TEXT.exec(typeof text === 'string' ? text.trim() : '');
-  if (!match) return null;
-  const [, y, m, d] = match.map(Number);
-  const date = new Date(2000, 0, 1);
-  date.setFullYear(y, m - 1, d);
-  date.setHours(0, 0, 0, 0);
-  if (date.getFullYear() !== y || date.getMonth() !== m - 1 || date.getDate() !== d) return null;
-  return date;
-}
-
-export function isDayText(text: unknown): text is string {
-  return typeof text === 'string' && parseDayText(text) !== null;
 }
 
 /** The day text moved by whole calendar days. */
@@ -92,14 +84,6 @@ export function buildWeekDays(weekStart: string): WeekDay[] {
     const key = addDays(weekStart, index);
     return { key, shortLabel, label: `${shortLabel} ${key.slice(8, 10)}.${key.slice(5, 7)}.` };
   });
-}
-
-/** The day of a date-time text ("T" or a blank before the time), or of a bare day text; else "". */
-export function getDatePart(text: string | null | undefined): string {
-  const value = typeof text === 'string' ? text.trim() : '';
-  const withTime = /^(\d{4}-\d{2}-\d{2})[T ]\d{2}:\d{2}/.exec(value);
-  if (withTime) return withTime[1];
-  return DAY_TEXT.test(value) ? value : '';
 }
 
 /** The "HH:mm" of a date-time text, or a bare time text; else the fallback. */
@@ -517,110 +501,6 @@ export function putBlock(
     return blocks.map((b) => (b.clientId === replaceClientId ? block : b));
   }
   return [...blocks, block];
-}
-
-// Answer readers --------------------------------------------------------------------------
-
-const textOrNull = (value: unknown) => asText(value);
-// Takes any number, 0, negatives and fractions included, and a text of digits: the timesheet's
-// ids and appointment references have always been read this way.
-const anyNumberOrDigitText = (value: unknown): number | null => {
-  const n = asTextOrNumber(value);
-  if (typeof n === 'number') return n;
-  if (typeof n === 'string' && /^\d+$/.test(n.trim())) return Number(n.trim());
-  return null;
-};
-
-function readBlock(raw: Raw, keepClientId: boolean): WochenarbeitszeitPosition {
-  const startzeit = textOr(raw.Startzeit);
-  return {
-    ...(keepClientId && typeof raw.clientId === 'string' ? { clientId: raw.clientId } : {}),
-    WochenarbeitszeitPositionID: anyNumberOrDigitText(raw.WochenarbeitszeitPositionID),
-    Sortierung: numberOr(raw.Sortierung, 0),
-    Datum: textOr(raw.Datum, getDatePart(startzeit)),
-    Startzeit: startzeit,
-    Endzeit: textOr(raw.Endzeit),
-    PauseMinuten: Math.max(0, numberOr(raw.PauseMinuten, 0)),
-    ArbeitsMinuten: numberOr(raw.ArbeitsMinuten, 0),
-    Taetigkeit: textOr(raw.Taetigkeit),
-    Notiz: textOr(raw.Notiz),
-    TerminTyp: textOrNull(raw.TerminTyp),
-    TerminPrimarID: anyNumberOrDigitText(raw.TerminPrimarID),
-    Quelle: textOr(raw.Quelle, 'manuell'),
-    Titel: textOr(raw.Titel),
-    AnlagenNummer: textOrNull(raw.AnlagenNummer),
-    Betreiber: textOrNull(raw.Betreiber),
-    Standort: textOrNull(raw.Standort),
-  };
-}
-
-/** Blocks of an answer or a draft; entries that are no objects are dropped. */
-export function readBlocks(value: unknown, fromBackend = true): WochenarbeitszeitPosition[] {
-  return asList(value, (raw) => readBlock(raw, !fromBackend));
-}
-
-export function normalizeWochenarbeitszeit(value: unknown): Wochenarbeitszeit | null {
-  const raw = asObject(value);
-  if (!raw) return null;
-  return {
-    WochenarbeitszeitID: numberOr(raw.WochenarbeitszeitID, 0),
-    Status: textOr(raw.Status),
-    AktualisiertAm: textOrNull(raw.AktualisiertAm),
-    BestaetigtAm: textOrNull(raw.BestaetigtAm),
-    Notiz: textOrNull(raw.Notiz),
-    UnterschriftTechnikerPfad: textOrNull(raw.UnterschriftTechnikerPfad),
-    Positionen: readBlocks(raw.Positionen),
-  };
-}
-
-function readSuggestion(raw: Raw): ArbeitszeitSuggestion | null {
-  const start = textOr(raw.start);
-  return {
-    suggestionKey: textOr(raw.suggestionKey, `${textOr(raw.terminTyp)}:${String(raw.terminPrimarID ?? '')}:${start}`),
-    title: textOr(raw.title),
-    subtitle: textOr(raw.subtitle),
-    start,
-    end: textOr(raw.end),
-    proposedPauseMinutes: Math.max(0, numberOr(raw.proposedPauseMinutes, 0)),
-    taetigkeit: textOr(raw.taetigkeit),
-    terminTyp: textOrNull(raw.terminTyp),
-    terminPrimarID: anyNumberOrDigitText(raw.terminPrimarID),
-    anlagenNummer: textOrNull(raw.anlagenNummer),
-    betreiber: textOrNull(raw.betreiber),
-    standort: textOrNull(raw.standort),
-  };
-}
-
-function readRecentWeek(raw: Raw): ArbeitszeitRecentWeek | null {
-  const weekStart = asText(raw.weekStart);
-  if (!weekStart) return null;
-  return {
-    weekStart,
-    weekLabel: textOr(raw.weekLabel, weekStart),
-    isCurrentWeek: asBoolean(raw.isCurrentWeek) ?? false,
-    isFuture: asBoolean(raw.isFuture) ?? false,
-    status: textOr(raw.status),
-    totalEntries: numberOr(raw.totalEntries, 0),
-  };
-}
-
-/** The week answer as the screen reads it; null when it names no week. */
-export function normalizeArbeitszeitWeek(value: unknown, requestedWeek: string): ArbeitszeitWeek | null {
-  const raw = asObject(value);
-  if (!raw) return null;
-  const weekStart = isDayText(raw.weekStart) ? raw.weekStart : requestedWeek;
-  return {
-    success: asBoolean(raw.success) ?? undefined,
-    technikerId: asNumber(raw.technikerId),
-    technikerName: textOr(raw.technikerName),
-    weekStart,
-    weekEnd: asText(raw.weekEnd) ?? undefined,
-    weekLabel: textOr(raw.weekLabel, weekStart),
-    canEdit: asBoolean(raw.canEdit) ?? false,
-    record: normalizeWochenarbeitszeit(raw.record),
-    suggestions: asList(raw.suggestions, readSuggestion),
-    recentWeeks: asList(raw.recentWeeks, readRecentWeek),
-  };
 }
 
 export const SAVE_FAILED_MESSAGE = 'Die Arbeitszeit konnte nicht gespeichert werden.';

@@ -25,6 +25,9 @@ export function normalizeAufgabenOverview(value: unknown): AufgabenView {
   return readAufgabenOverview(value);
 }
 
+/** The overview before the first answer. */
+export const EMPTY_AUFGABEN_VIEW: AufgabenView = readAufgabenOverview(null);
+
 // ---------------------------------------------------------------------------------------------
 // Card
 

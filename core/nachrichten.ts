@@ -17,6 +17,9 @@ export function normalizeMessagesAnswer(value: unknown): MessagesView {
   return readMessagesAnswer(value);
 }
 
+/** The messages before the first answer. */
+export const EMPTY_MESSAGES_VIEW: MessagesView = readMessagesAnswer(null);
+
 export function normalizeThread(value: unknown): InternalMessage[] {
   return readMessageThread(value);
 }

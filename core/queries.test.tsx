@@ -8,6 +8,8 @@ vi.mock('./api-client', () => ({ apiGet: vi.fn() }));
 import { apiGet } from './api-client';
 import {
   mobileReads,
+  readMobile,
+  type MobileRead,
   useAnlageDetailQuery,
   useAuftragDetailQuery,
   useAuftragMaterialQuery,
@@ -189,5 +191,96 @@ describe('accessors', () => {
     const [[path, options]] = calls();
     expect(path).toMatch(/^\/api\/mobile\/app-release\?t=\d+$/);
     expect(options).toEqual({ auth: false, allowOffline: false });
+  });
+});
+
+describe('reading at the accessor', () => {
+  // What each read hands on, so that no screen reads the answer again.
+  it.each<[string, MobileRead, unknown, (data: unknown) => void]>([
+    [
+      'tasks: lists present, entries without an id dropped',
+      mobileReads.aufgaben(),
+      { items: [{ Titel: 'ohne id' }, { AufgabeID: 4, Titel: 'Prüfen' }] },
+      (data: unknown) =>
+        expect(data).toMatchObject({ items: [{ AufgabeID: 4 }], createOptions: [], assigneeOptions: [] }),
+    ],
+    [
+      'take-over candidates: the entries of `items` with kind and id',
+      mobileReads.auftragTakeoverCandidates(),
+      {
+        items: [
+          { typ: 'auftrag', einsatzId: 5 },
+          { typ: 'x', einsatzId: 6 },
+        ],
+      },
+      (data: unknown) => expect(data).toMatchObject([{ typ: 'auftrag', einsatzId: 5 }]),
+    ],
+    [
+      'open faults without a total: the number read',
+      mobileReads.stoerungen(),
+      { items: [{ StoerungID: 1 }, { Stoerungstext: 'ohne id' }, { StoerungID: '2' }] },
+      (data: unknown) =>
+        expect(data).toMatchObject({ success: true, items: [{ StoerungID: 1 }, { StoerungID: '2' }], total: 2 }),
+    ],
+    [
+      "open faults with the back end's total",
+      mobileReads.stoerungen(),
+      { items: [{ StoerungID: 1 }], total: 9 },
+      (data: unknown) => expect(data).toMatchObject({ total: 9 }),
+    ],
+    [
+      'messages: every list present',
+      mobileReads.internalMessages(),
+      { items: [{ InterneNachrichtID: 3 }, { Betreff: 'ohne id' }] },
+      (data: unknown) =>
+        expect(data).toMatchObject({
+          items: [{ InterneNachrichtID: 3 }],
+          sentItems: [],
+          recipients: [],
+          recipientRoles: [],
+        }),
+    ],
+    [
+      'installation list: the rows of `items` with an id',
+      mobileReads.anlagen(),
+      { success: true, items: [{ AufzugID: 1 }, null, { Fabriknummer: 'FN' }] },
+      (data: unknown) => expect(data).toMatchObject([{ AufzugID: 1, Fabriknummer: null }]),
+    ],
+    [
+      'installation list without `items`',
+      mobileReads.anlagen(),
+      { success: true },
+      (data: unknown) => expect(data).toEqual([]),
+    ],
+    [
+      'work report editor without its order',
+      mobileReads.arbeitsberichtEditor(5),
+      { editor: { bericht: {} } },
+      (data: unknown) => expect(data).toBeNull(),
+    ],
+    [
+      'fault report editor: the lists present',
+      mobileReads.stoerungsberichtEditor(4),
+      { editor: { stoerung: { StoerungID: 4 } } },
+      (data: unknown) =>
+        expect(data).toMatchObject({ editor: { stoerung: { StoerungID: 4 }, bericht: null, techniker: [] } }),
+    ],
+    [
+      'order material: positions with an id',
+      mobileReads.auftragMaterial(5),
+      [{ PosID: 1, Menge: 2 }, { Artikelbezeichnung: 'ohne id' }],
+      (data: unknown) =>
+        expect(data).toEqual([{ PosID: 1, Artikelbezeichnung: '', Menge: 2, ArtikelNummer: null, Lagerort: null }]),
+    ],
+    [
+      'a week without its day: the week asked for',
+      mobileReads.wochenarbeitszeit('2026-05-04'),
+      { canEdit: true },
+      (data: unknown) =>
+        expect(data).toMatchObject({ weekStart: '2026-05-04', weekLabel: '2026-05-04', canEdit: true }),
+    ],
+  ])('%s', async (_label, def, answer, check) => {
+    vi.mocked(apiGet).mockReset().mockResolvedValue(answer);
+    check(await readMobile(def));
   });
 });

@@ -1,25 +1,32 @@
-import { useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { queryOptions, useQuery, type DataTag, type UseQueryResult } from '@tanstack/react-query';
 import { apiGet } from './api-client';
 import type { MobileAppRelease } from './updates';
 import { normalizeTerminOverviewAnswer } from './termine-overview';
 import { normalizeWartungsberichtEditor } from './wartungsbericht-answer';
-import { normalizeAuftragDetail } from './api/auftraege';
+import { readAnlagenList } from './api/anlagen';
+import { readAufgabenOverview, type AufgabenView } from './api/aufgaben';
+import {
+  normalizeAuftragDetail,
+  readArbeitsberichtEditor,
+  readAuftragMaterial,
+  readTakeoverCandidates,
+} from './api/auftraege';
+import { readMessagesAnswer, type MessagesView } from './api/nachrichten';
 import { normalizePruefungDetail } from './api/pruefungen';
-import { normalizeStoerungDetail } from './api/stoerungen';
+import { normalizeStoerungDetail, readStoerungenAnswer, readStoerungsberichtEditor } from './api/stoerungen';
 import { normalizeTerminDetail } from './api/termine';
 import { normalizeWartungDetail } from './api/wartungen';
+import type { AnlageRecord } from './anlagen';
+import { normalizeArbeitszeitWeek } from './arbeitszeit-week';
 import { toPositiveId, toTerminTyp } from './normalize';
 import { mobileQueryKeys, responseCacheKeys, toTechnikerScope, type TechnikerScope } from './query-keys';
 import {
   type Anlage,
-  type AnlagenList,
   type ArbeitsberichtEditor,
   type ArbeitszeitWeek,
-  type AufgabenOverview,
   type AuftragDetail,
   type AuftragMaterialPosition,
-  type AuftragTakeoverCandidates,
-  type InternalMessagesAnswer,
+  type AuftragTakeoverCandidate,
   type MobileQueryKey,
   type PruefungDetail,
   type ResponseCacheKey,
@@ -50,22 +57,31 @@ function technikerParam(scope: TechnikerScope): string {
   return scope === 'self' ? '' : `?technikerId=${encodeURIComponent(String(scope))}`;
 }
 
-/** One kind of read: query key, GET path (null: not requested), cache key and its options. */
-export interface MobileRead<T = unknown> {
-  queryKey: MobileQueryKey;
+interface ReadSpec<T> {
   path: string | null;
   cacheKey: ResponseCacheKey | null;
   allowOffline: boolean;
   /** Detail reads hand on the answer's `detail`. */
   unwrapDetail: boolean;
-  staleTime: number;
   /** Reads the answer at the boundary, so a malformed record never reaches a screen. */
   normalize?: (answer: unknown) => T | null;
-  /** Phantom field carrying the result type. */
-  readonly __result?: T;
 }
 
-type ReadOptions<T> = Partial<Pick<MobileRead<T>, 'allowOffline' | 'unwrapDetail' | 'staleTime' | 'normalize'>>;
+/**
+ * One kind of read: the query options of its accessor (its key typed with the data it holds, so
+ * `getQueryData` and `setQueryData` of the query cache are typed too), its GET path (null: not
+ * requested), its cache key and its reader.
+ */
+export type MobileRead<T = unknown> = ReadSpec<T> & {
+  queryKey: DataTag<MobileQueryKey, T, Error>;
+  queryFn: () => Promise<T>;
+  enabled: boolean;
+  staleTime: number;
+};
+
+type ReadOptions<T> = Partial<Pick<ReadSpec<T>, 'allowOffline' | 'unwrapDetail' | 'normalize'>> & {
+  staleTime?: number;
+};
 
 function read<T>(
   queryKey: MobileQueryKey,
@@ -73,15 +89,22 @@ function read<T>(
   cacheKey: ResponseCacheKey | null,
   opts: ReadOptions<T> = {},
 ): MobileRead<T> {
-  return {
-    queryKey,
+  const spec: ReadSpec<T> = {
     path,
     cacheKey: path === null ? null : cacheKey,
     allowOffline: opts.allowOffline ?? true,
     unwrapDetail: opts.unwrapDetail ?? false,
-    staleTime: opts.staleTime ?? DEFAULT_STALE_TIME_MS,
     ...(opts.normalize ? { normalize: opts.normalize } : {}),
   };
+  const queryFn = () => readMobile(spec);
+  const enabled = path !== null;
+  const staleTime = opts.staleTime ?? DEFAULT_STALE_TIME_MS;
+  return { ...spec, ...queryOptions({ queryKey, queryFn, enabled, staleTime }), queryFn, enabled, staleTime };
+}
+
+/** A read that is refused before it is made. */
+export function refusedRead(queryKey: MobileQueryKey): MobileRead {
+  return read(queryKey, null, null, { allowOffline: false, staleTime: 0 });
 }
 
 function idRead<T>(
@@ -121,18 +144,21 @@ export const mobileReads = {
       { normalize: normalizeTerminDetail },
     );
   },
-  aufgaben: () => read<AufgabenOverview>(mobileQueryKeys.aufgaben, '/api/mobile/aufgaben', responseCacheKeys.aufgaben),
+  aufgaben: () =>
+    read<AufgabenView>(mobileQueryKeys.aufgaben, '/api/mobile/aufgaben', responseCacheKeys.aufgaben, {
+      normalize: readAufgabenOverview,
+    }),
   auftragDetail: (id: unknown) =>
     idRead<AuftragDetail>(mobileQueryKeys.auftrag, id, (i) => `/api/mobile/auftraege/${i}`, responseCacheKeys.auftrag, {
       ...detail,
       normalize: normalizeAuftragDetail,
     }),
   auftragTakeoverCandidates: () =>
-    read<AuftragTakeoverCandidates>(
+    read<AuftragTakeoverCandidate[]>(
       mobileQueryKeys.auftragTakeoverCandidates,
       '/api/mobile/auftraege/uebernehmen',
       responseCacheKeys.auftragTakeoverCandidates,
-      { allowOffline: false, staleTime: SHORT_STALE_TIME_MS },
+      { allowOffline: false, staleTime: SHORT_STALE_TIME_MS, normalize: readTakeoverCandidates },
     ),
   wartungDetail: (id: unknown) =>
     idRead<WartungDetail>(mobileQueryKeys.wartung, id, (i) => `/api/mobile/wartungen/${i}`, responseCacheKeys.wartung, {
@@ -156,20 +182,22 @@ export const mobileReads = {
       { ...detail, normalize: normalizeStoerungDetail },
     ),
   stoerungen: () =>
-    read<StoerungenList>(mobileQueryKeys.stoerungen, '/api/mobile/stoerungen', responseCacheKeys.stoerungen),
+    read<StoerungenList>(mobileQueryKeys.stoerungen, '/api/mobile/stoerungen', responseCacheKeys.stoerungen, {
+      normalize: readStoerungenAnswer,
+    }),
   internalMessages: () =>
-    read<InternalMessagesAnswer>(
-      mobileQueryKeys.nachrichten,
-      '/api/mobile/nachrichten',
-      responseCacheKeys.nachrichten,
-      {
-        allowOffline: false,
-        staleTime: SHORT_STALE_TIME_MS,
-      },
-    ),
+    read<MessagesView>(mobileQueryKeys.nachrichten, '/api/mobile/nachrichten', responseCacheKeys.nachrichten, {
+      allowOffline: false,
+      staleTime: SHORT_STALE_TIME_MS,
+      normalize: readMessagesAnswer,
+    }),
+  // The record as the back end sends it: the screens read it (see `normalizeAnlage`).
   anlageDetail: (id: unknown) =>
     idRead<Anlage>(mobileQueryKeys.anlage, id, (i) => `/api/mobile/anlagen/${i}`, responseCacheKeys.anlage, detail),
-  anlagen: () => read<AnlagenList>(mobileQueryKeys.anlagen, '/api/mobile/anlagen', responseCacheKeys.anlagen),
+  anlagen: () =>
+    read<AnlageRecord[]>(mobileQueryKeys.anlagen, '/api/mobile/anlagen', responseCacheKeys.anlagen, {
+      normalize: readAnlagenList,
+    }),
   wartungsberichtEditor: (id: unknown) =>
     idRead<WartungsberichtEditor>(
       mobileQueryKeys.wartungBericht,
@@ -184,6 +212,7 @@ export const mobileReads = {
       id,
       (i) => `/api/mobile/auftraege/${i}/arbeitsbericht`,
       responseCacheKeys.arbeitsbericht,
+      { normalize: readArbeitsberichtEditor },
     ),
   auftragMaterial: (id: unknown) =>
     idRead<AuftragMaterialPosition[]>(
@@ -191,7 +220,7 @@ export const mobileReads = {
       id,
       (i) => `/api/auftraege/${i}/material`,
       responseCacheKeys.auftragMaterial,
-      { allowOffline: false },
+      { allowOffline: false, normalize: readAuftragMaterial },
     ),
   stoerungsberichtEditor: (id: unknown) =>
     idRead<StoerungsberichtEditor>(
@@ -199,12 +228,15 @@ export const mobileReads = {
       id,
       (i) => `/api/mobile/stoerungen/${i}/stoerungsbericht`,
       responseCacheKeys.stoerungsbericht,
+      { normalize: readStoerungsberichtEditor },
     ),
+  // An answer without its week day counts as the week asked for.
   wochenarbeitszeit: (week?: string | null) =>
     read<ArbeitszeitWeek>(
       mobileQueryKeys.arbeitszeit(week),
       week ? `/api/mobile/arbeitszeiten/woche?week=${encodeURIComponent(week)}` : '/api/mobile/arbeitszeiten/woche',
       responseCacheKeys.arbeitszeit(week),
+      { normalize: (answer) => normalizeArbeitszeitWeek(answer, week ?? '') },
     ),
 };
 
@@ -220,7 +252,7 @@ export class InvalidReadError extends Error {
  * Runs one read through the API client. Answers that cannot be read become null, because the
  * query cache does not hold undefined.
  */
-export async function readMobile<T>(def: MobileRead<T>, options: { allowOffline?: boolean } = {}): Promise<T> {
+export async function readMobile<T>(def: ReadSpec<T>, options: { allowOffline?: boolean } = {}): Promise<T> {
   if (def.path === null) throw new InvalidReadError();
   const answer = (await apiGet(def.path, {
     allowOffline: options.allowOffline ?? def.allowOffline,
@@ -230,7 +262,7 @@ export async function readMobile<T>(def: MobileRead<T>, options: { allowOffline?
 }
 
 /** What a read hands on from an answer: its `detail` for detail reads, through the read's normaliser. */
-export function answerOf<T>(def: MobileRead<T>, answer: unknown): T {
+export function answerOf<T>(def: ReadSpec<T>, answer: unknown): T {
   const data = def.unwrapDetail
     ? answer && typeof answer === 'object'
       ? (answer as { detail?: unknown }).detail
@@ -240,12 +272,7 @@ export function answerOf<T>(def: MobileRead<T>, answer: unknown): T {
 }
 
 function useMobileRead<T>(def: MobileRead<T>, enabled = true): UseQueryResult<T> {
-  return useQuery({
-    queryKey: def.queryKey,
-    queryFn: () => readMobile(def),
-    enabled: enabled && def.path !== null,
-    staleTime: def.staleTime,
-  });
+  return useQuery({ ...def, enabled: enabled && def.enabled });
 }
 
 /**
@@ -254,8 +281,7 @@ function useMobileRead<T>(def: MobileRead<T>, enabled = true): UseQueryResult<T>
  */
 export async function fetchStoerungen(): Promise<StoerungenList> {
   try {
-    const answer = await readMobile(mobileReads.stoerungen());
-    return answer ?? { success: true, items: [], total: 0 };
+    return await readMobile(mobileReads.stoerungen());
   } catch {
     const overview = normalizeTerminOverviewAnswer(
       await apiGet('/api/mobile/termine', { cacheKey: responseCacheKeys.termineOverview('self') }),

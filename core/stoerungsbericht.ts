@@ -1,10 +1,9 @@
 /** Rules of the fault report editor: form, body and taking stock articles into the material text. */
-import type { StoerungsberichtBody } from './api/stoerungen';
+import { readStoerungsberichtEditor, type StoerungsberichtBody } from './api/stoerungen';
 import { formatDateTimeInput } from './format';
 import {
   firstNonEmpty,
   formatQuantity,
-  readReportEditor,
   signoffBody,
   stored,
   storedFlag,
@@ -51,7 +50,7 @@ export type StoerungsberichtPayload = StoerungsberichtBody;
 
 /** The editor answer as the screen reads it; null without `editor.stoerung`. */
 export function normalizeStoerungsberichtEditor(answer: unknown): StoerungsberichtEditor | null {
-  return readReportEditor<StoerungsberichtEditor>(answer, 'stoerung');
+  return readStoerungsberichtEditor(answer);
 }
 
 export function buildStoerungsberichtForm(answer: StoerungsberichtEditor | null | undefined): StoerungsberichtForm {

@@ -145,6 +145,24 @@ describe('workday prefetch against the contract back end', () => {
     expect(paths().filter((p) => p === '/api/mobile/termine/wartung/7001')).toHaveLength(1);
   });
 
+  it('puts each answer into the query cache as its accessor reads it, whole answers into the response cache', async () => {
+    await syncMobileWorkdayCache(queryClient, 7);
+    const data = <T>(def: MobileRead<T>) => queryClient.getQueryData(def.queryKey);
+    expect(data(mobileReads.anlagen())).toHaveLength(400);
+    expect(data(mobileReads.aufgaben())).toMatchObject({ items: expect.any(Array), createOptions: expect.any(Array) });
+    expect(data(mobileReads.stoerungen())).toMatchObject({ items: expect.any(Array), total: 5 });
+    expect(data(mobileReads.arbeitsberichtEditor(5001))).toMatchObject({
+      editor: { auftrag: {}, techniker: expect.any(Array) },
+    });
+    const current = data(mobileReads.wochenarbeitszeit());
+    const week = weekStartOf(new Date());
+    expect(current).toMatchObject({ weekStart: week });
+    expect(data(mobileReads.wochenarbeitszeit(week))).toEqual(current);
+    const cache = useOfflineStore.getState().responseCache;
+    expect(cache[`arbeitszeit:${week}`].data).toEqual(cache['arbeitszeit:current'].data);
+    expect(cache.anlagen.data).toMatchObject({ items: expect.any(Array) });
+  });
+
   it('for the own day stores each appointment detail once, under "self"', async () => {
     await syncMobileWorkdayCache(queryClient, null);
     const keys = Object.keys(useOfflineStore.getState().responseCache).filter((k) => k.startsWith('termin-detail:'));

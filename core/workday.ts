@@ -4,8 +4,8 @@ import { useOfflineStore, type WorkdayCacheSummary } from './offline-store';
 import {
   InvalidReadError,
   answerOf,
-  mobileQueryKeys,
   mobileReads,
+  refusedRead,
   responseCacheKeys,
   toPositiveId,
   toTechnikerScope,
@@ -13,7 +13,7 @@ import {
   type MobileRead,
   type TechnikerScope,
 } from './queries';
-import type { AnlagenList, ArbeitszeitWeek, StoerungListItem, TerminOverview, TerminOverviewEntry } from './types';
+import type { ArbeitszeitWeek, StoerungListItem, TerminOverview, TerminOverviewEntry } from './types';
 
 export type { WorkdayCacheSummary };
 
@@ -56,14 +56,9 @@ export interface WorkdayPlan {
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
-/** A read that is refused before it is made. */
-function refused(queryKey: MobileRead['queryKey']): MobileRead {
-  return { queryKey, path: null, cacheKey: null, allowOffline: false, unwrapDetail: false, staleTime: 0 };
-}
-
 export function planWorkdayBatches(
   overview: TerminOverview | null | undefined,
-  anlagenList: AnlagenList | null | undefined,
+  anlagenList: { items?: readonly { AufzugID?: unknown }[] } | null | undefined,
   technikerId?: number | null,
 ): WorkdayPlan {
   const scope = toTechnikerScope(technikerId);
@@ -89,7 +84,7 @@ export function planWorkdayBatches(
       entityDetails.push(mobileReads.pruefungDetail(e.eintragId));
     } else if (typ === null) {
       // An unknown kind names no record we could ask for.
-      entityDetails.push(refused(['mobile', 'unbekannt', String(e.eintragId)]));
+      entityDetails.push(refusedRead(['mobile', 'unbekannt', String(e.eintragId)]));
     }
     // Acquisition visits have no record of their own to read.
   }
@@ -185,12 +180,12 @@ async function prefetchRead<T>(
   queryClient: QueryClient,
   def: MobileRead<T>,
   cache: SliceCacheWrites,
-  copies: readonly MobileRead<T>[] = [],
+  copies: readonly MobileRead<T>[] | ((data: T) => readonly MobileRead<T>[]) = [],
 ): Promise<T> {
   if (def.path === null) throw new InvalidReadError();
   const answer: unknown = await apiGet(def.path, { allowOffline: false });
   const data = answerOf(def, answer);
-  for (const read of [def, ...copies]) {
+  for (const read of [def, ...(typeof copies === 'function' ? copies(data) : copies)]) {
     if (!cache.forSameUser()) break;
     // An empty body is an answer, but no copy to keep.
     if (read.cacheKey && answer !== '') cache.hold(read.cacheKey, answer);
@@ -226,11 +221,9 @@ function selfCopies(def: MobileRead, scope: TechnikerScope): MobileRead[] {
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
 /** The timesheet screen reads a named week; keep the current week under that week's keys too. */
-function storeCurrentWeek(queryClient: QueryClient, week: ArbeitszeitWeek | null, cache: SliceCacheWrites) {
+function namedWeek(week: ArbeitszeitWeek | null): MobileRead<ArbeitszeitWeek>[] {
   const weekStart = week?.weekStart;
-  if (typeof weekStart !== 'string' || !DAY_TEXT.test(weekStart) || !cache.forSameUser()) return;
-  queryClient.setQueryData(mobileQueryKeys.arbeitszeit(weekStart), week);
-  cache.hold(responseCacheKeys.arbeitszeit(weekStart), week);
+  return typeof weekStart === 'string' && DAY_TEXT.test(weekStart) ? [mobileReads.wochenarbeitszeit(weekStart)] : [];
 }
 
 /**
@@ -255,18 +248,15 @@ export async function syncMobileWorkdayCache(
   if (anlagenResult.status === 'rejected') throw anlagenResult.reason;
 
   let fehlgeschlagen = 0;
-  const [, , week] = await Promise.allSettled([
+  const secondPhase = await Promise.allSettled([
     prefetchRead(queryClient, mobileReads.aufgaben(), cache),
     prefetchRead(queryClient, mobileReads.internalMessages(), cache),
-    prefetchRead(queryClient, mobileReads.wochenarbeitszeit(), cache),
-  ]).then((results) => {
-    fehlgeschlagen += results.filter((r) => r.status === 'rejected').length;
-    return results;
-  });
-  if (week.status === 'fulfilled') storeCurrentWeek(queryClient, week.value, cache);
+    prefetchRead(queryClient, mobileReads.wochenarbeitszeit(), cache, namedWeek),
+  ]);
+  fehlgeschlagen += secondPhase.filter((r) => r.status === 'rejected').length;
   cache.apply();
 
-  const plan = planWorkdayBatches(overviewResult.value, anlagenResult.value, technikerId);
+  const plan = planWorkdayBatches(overviewResult.value, { items: anlagenResult.value }, technikerId);
   const one = (def: MobileRead) => tryPrefetch(queryClient, def, cache);
   const batch = async <T>(items: readonly T[], width: number, run: (item: T) => Promise<boolean>) => {
     try {

@@ -139,9 +139,8 @@ export interface ReportEditorBodyProps<E> {
   title: string;
   subtitle: string;
   id: number | null;
-  query: UseQueryResult<E>;
-  /** The editor answer's own record field (`auftrag`, `wartung`, `stoerung`). */
-  hasRecord: (answer: E) => boolean;
+  /** The editor read; an answer without its own record (`auftrag`, `wartung`, `stoerung`) reads as null. */
+  query: UseQueryResult<E | null>;
   ready: boolean;
   loadErrorTitle: string;
   notFoundTitle: string;

@@ -1,8 +1,14 @@
 import * as v from 'valibot';
 import { apiGet } from '@core/api-client';
 import { asTextOrNumber } from '@core/normalize';
-import type { AuftragDetail, AuftragMaterialPosition, AuftragTakeoverCandidate } from '@core/types';
+import type {
+  ArbeitsberichtEditor,
+  AuftragDetail,
+  AuftragMaterialPosition,
+  AuftragTakeoverCandidate,
+} from '@core/types';
 import { fachdetailEntries } from './detail-record';
+import { reportEditorSchema } from './report-editor';
 import * as s from './schema';
 import { reportPhotoRow, technikerSignatureEntries, wireId, wireNumber, wireText, type WireBody } from './wire';
 
@@ -120,3 +126,9 @@ export type TakeoverBody = WireBody<typeof takeoverBodySchema>;
 // GET /api/auftraege/ueberfaellig: the orders past their deadline, for the notice.
 export const OVERDUE_PATH = '/api/auftraege/ueberfaellig';
 export const fetchOverdueAuftraege = () => apiGet(OVERDUE_PATH, { allowOffline: false });
+
+// GET /api/mobile/auftraege/<id>/arbeitsbericht: the work report editor.
+
+const readEditor = s.reader(reportEditorSchema('auftrag'));
+/** The editor answer; null without `editor.auftrag`. */
+export const readArbeitsberichtEditor = (value: unknown) => readEditor(value) as ArbeitsberichtEditor | null;

@@ -1,5 +1,6 @@
 import * as v from 'valibot';
-import type { StoerungDetail, StoerungListItem } from '@core/types';
+import type { StoerungDetail, StoerungenList, StoerungListItem, StoerungsberichtEditor } from '@core/types';
+import { reportEditorSchema } from './report-editor';
 import * as s from './schema';
 import { reportPhotoRow, technikerSignatureEntries, wireId, wireNumber, wireText, type WireBody } from './wire';
 
@@ -101,3 +102,17 @@ export const stoerungCreateBodySchema = v.strictObject({
 
 /** The five fields the spontaneous report starter sends. */
 export const stoerungCreateShortBodySchema = v.omit(stoerungCreateBodySchema, STOERUNG_CREATE_LATER_FIELDS);
+
+const readAnswer = s.reader(s.record({ items: s.list(stoerungenListItemSchema), total: s.num() }));
+/** The open-faults answer with its faults read; `total` as the back end counts, else the number read. */
+export const readStoerungenAnswer = (value: unknown): StoerungenList => {
+  const read = readAnswer(value);
+  const items = (read?.items ?? []) as unknown as StoerungListItem[];
+  return { success: true, items, total: read?.total ?? items.length };
+};
+
+// GET /api/mobile/stoerungen/<id>/stoerungsbericht: the fault report editor.
+
+const readEditor = s.reader(reportEditorSchema('stoerung'));
+/** The editor answer; null without `editor.stoerung`. */
+export const readStoerungsberichtEditor = (value: unknown) => readEditor(value) as StoerungsberichtEditor | null;

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { getAnlageLabel, normalizeAnlagenList, type AnlageRecord } from '@core/anlagen';
+import { getAnlageLabel, type AnlageRecord } from '@core/anlagen';
 import { apiGet, apiPost } from '@core/api-client';
 import { submitCheck, type CheckSubmitResult } from '@core/api/checks';
 import {
@@ -268,7 +268,7 @@ export function ChecklistScreen({ variant, gbu = false }: ChecklistScreenProps) 
   const anlagenQuery = useAnlagenQuery();
   const [created, setCreated] = useState<AnlageRecord[]>([]);
   const anlagen = useMemo(() => {
-    const loaded = normalizeAnlagenList(anlagenQuery.data);
+    const loaded = anlagenQuery.data ?? [];
     const ids = new Set(created.map((a) => a.AufzugID));
     return [...created, ...loaded.filter((a) => !ids.has(a.AufzugID))];
   }, [anlagenQuery.data, created]);

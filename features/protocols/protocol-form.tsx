@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useMemo, useState, type CSSProperties } from 'react';
-import { getAnlageLabel, getProtokollStandortText, normalizeAnlagenList, type AnlageRecord } from '@core/anlagen';
+import { useState, type CSSProperties } from 'react';
+import { getAnlageLabel, getProtokollStandortText, type AnlageRecord } from '@core/anlagen';
 import { ApiError } from '@core/api-client';
 import { postAbnahmeprotokoll, postSchluesselprotokoll } from '@core/api/protokolle';
 import {
@@ -69,6 +69,7 @@ const VARIANTS: Record<ProtokollKind, VariantTexts> = {
 };
 
 const PERMISSION_TEXT = 'Berechtigung wurde nicht erteilt.';
+const NO_ANLAGEN: AnlageRecord[] = [];
 
 const EMPTY_BASE: ProtokollBase = {
   anlage: null,
@@ -141,7 +142,7 @@ export function ProtokollScreen({ kind }: { kind: ProtokollKind }) {
   const goBack = useGoBackToBerichte();
   const goBackOrStart = useGoBackToStart();
   const anlagenQuery = useAnlagenQuery();
-  const anlagen = useMemo(() => normalizeAnlagenList(anlagenQuery.data), [anlagenQuery.data]);
+  const anlagen = anlagenQuery.data ?? NO_ANLAGEN;
 
   const [pickerOpen, setPickerOpen] = useState(false);
   const [search, setSearch] = useState('');

@@ -1,9 +1,8 @@
 import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { apiDelete } from '@core/api-client';
 import { errorMessageOf } from '@core/errors';
-import { asObject } from '@core/normalize';
 import { useOfflineStore, type ReportDraftAction, type ReportDraftInput } from '@core/offline-store';
 import { selectOwnQueuedActions } from '@core/ownership';
 import { readMobile, toPositiveId, type MobileRead } from '@core/queries';
@@ -196,28 +195,31 @@ export function storedReportDeleteOptions<E>(o: {
   };
 }
 
+/** An editor answer as its read hands it on: the stored report, when there is one, under `editor.bericht`. */
+interface EditorAnswer {
+  editor: { bericht: object | null };
+}
+
 /**
- * One editor's whole state: route parameters, the editor read through its normaliser, the form,
- * and saving and deleting with the fallback texts of the editor's name.
+ * One editor's whole state: route parameters, the editor read, the form, and saving and deleting
+ * with the fallback texts of the editor's name.
  */
-export function useReportEditor<E, F>(o: {
+export function useReportEditor<E extends EditorAnswer, F>(o: {
   name: string;
   reportType: ReportDraftInput['reportType'];
   paths: ReportPaths;
-  useEditorQuery: (id: number) => UseQueryResult<unknown>;
+  useEditorQuery: (id: number) => UseQueryResult<E>;
   /** The same read for the fresh read after a delete. */
-  editorRead: (id: number) => MobileRead<unknown>;
-  normalize: (answer: unknown) => E | null;
+  editorRead: (id: number) => MobileRead<E>;
   buildForm: (answer: E) => F;
 }) {
   const { id, draftId } = useReportEditorParams();
   const query = o.useEditorQuery(id ?? 0);
-  const { normalize } = o;
-  const answer = useMemo(() => normalize(query.data) ?? undefined, [query.data, normalize]);
+  const answer = query.data ?? undefined;
   const screen: DraftScreen = { kind: 'reportDraft', reportType: o.reportType, editPath: o.paths.editPath(id ?? 0) };
   const { form, setForm, rebuild } = useReportForm<E, F>(answer, o.buildForm, draftId, screen);
   const { saving, save } = useSaveReportDraft();
-  const { deleting, confirm } = useDeleteStoredReport<unknown>();
+  const { deleting, confirm } = useDeleteStoredReport<E>();
   return {
     id,
     draftId,
@@ -246,25 +248,21 @@ export function useReportEditor<E, F>(o: {
     },
     deleteStored(reportId: number, invalidate: QueryKeyList) {
       confirm(
-        storedReportDeleteOptions<unknown>({
+        storedReportDeleteOptions<E>({
           name: o.name,
           path: o.paths.submitPath(reportId),
           read: o.editorRead(reportId),
-          rebuild: (next) => {
-            const read = normalize(next);
-            if (read) rebuild(read);
-          },
+          rebuild,
           invalidate,
         }),
       );
     },
-    hasRecord: (data: unknown) => normalize(data) !== null,
     /** Props of `ReportEditorBody` that come from the read and the form. */
-    bodyProps: { id, query, hasRecord: (data: unknown) => normalize(data) !== null, ready: form !== null },
+    bodyProps: { id, query, ready: form !== null },
     /** Props of `ReportEditorFooter` that come from the answer and the running work. */
     footerProps: {
       name: o.name,
-      hasBericht: asObject(asObject(asObject(answer)?.editor)?.bericht) !== null,
+      hasBericht: (answer?.editor.bericht ?? null) !== null,
       saving,
       deleting,
     },

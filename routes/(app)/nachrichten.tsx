@@ -14,7 +14,7 @@ import {
   isSuccessAnswer,
   messageFailureText,
   isUnread,
-  normalizeMessagesAnswer,
+  EMPTY_MESSAGES_VIEW,
   normalizeSearchHits,
   normalizeThread,
   otherSideLabel,
@@ -156,7 +156,7 @@ export default function NachrichtenScreen() {
   const session = useAuthStore((s) => s.session);
   const ownUserId = toPositiveId(session?.BenutzerID);
   const query = useInternalMessagesQuery();
-  const view = useMemo(() => normalizeMessagesAnswer(query.data), [query.data]);
+  const view = query.data ?? EMPTY_MESSAGES_VIEW;
   const [searchParams] = useSearchParams();
 
   const [ordner, setOrdner] = useState<Ordner>('eingang');
@@ -329,7 +329,7 @@ export default function NachrichtenScreen() {
       if (!isSuccessAnswer(answer)) throw new Error('Nachricht konnte nicht gelöscht werden.');
       const [settled] = await Promise.allSettled([refetch()]);
       const data = settled.status === 'fulfilled' ? settled.value.data : undefined;
-      const next = normalizeMessagesAnswer(data).items.find((m) => m.InterneNachrichtID !== id);
+      const next = (data ?? EMPTY_MESSAGES_VIEW).items.find((m) => m.InterneNachrichtID !== id);
       setSelectedId(next?.InterneNachrichtID ?? null);
       setSuccess('Nachricht gelöscht.');
     } catch (failure) {

@@ -8,7 +8,7 @@ import { MemoryRouter } from 'react-router';
 import { ANLAGE_PREFETCH_COUNT, prefetchAnlageDetails } from '@core/anlage-prefetch';
 import { setAppConfigForTesting } from '@core/app-config';
 import { whenOfflineStoreHydrated } from '@core/offline-store';
-import { mobileQueryKeys, mobileReads, readMobile } from '@core/queries';
+import { answerOf, mobileQueryKeys, mobileReads, readMobile } from '@core/queries';
 import { createAppQueryClient } from '@core/query-client';
 import { useAuthStore } from '@core/session-store';
 import { AnlagenScreen } from '@routes/(app)/(tabs)/anlagen';
@@ -62,7 +62,8 @@ function render(client: QueryClient) {
 
 function clientWith(list: Item[]) {
   const client = createAppQueryClient();
-  client.setQueryData(mobileQueryKeys.anlagen, { success: true, items: list });
+  const read = mobileReads.anlagen();
+  client.setQueryData(read.queryKey, answerOf(read, { success: true, items: list }));
   return client;
 }
 

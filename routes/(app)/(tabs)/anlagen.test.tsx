@@ -4,7 +4,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiGet } from '@core/api-client';
-import { mobileQueryKeys } from '@core/queries';
+import { answerOf, mobileQueryKeys, mobileReads } from '@core/queries';
 import { AnlagenScreen } from './anlagen';
 
 vi.mock('@core/api-client', async (importOriginal) => ({
@@ -27,7 +27,7 @@ function Screen({ client, visible = true }: { client: QueryClient; visible?: boo
 
 function clientWith(list?: unknown) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
-  if (list !== undefined) client.setQueryData(mobileQueryKeys.anlagen, list);
+  if (list !== undefined) client.setQueryData(mobileQueryKeys.anlagen, answerOf(mobileReads.anlagen(), list));
   return client;
 }
 

@@ -8,7 +8,6 @@ import {
   formatAnlageAddress,
   getAnlageMetaLine,
   getAnlageTitle,
-  normalizeAnlagenList,
   type AnlageRecord,
   type AnlageSearchMode,
 } from '@core/anlagen';
@@ -89,6 +88,7 @@ const AnlageCard = memo(function AnlageCard({ anlage }: { anlage: AnlageRecord }
   );
 });
 
+const NO_ANLAGEN: AnlageRecord[] = [];
 const cardKey = (anlage: AnlageRecord) => String(anlage.AufzugID);
 const renderCard = (anlage: AnlageRecord) => <AnlageCard anlage={anlage} />;
 
@@ -98,7 +98,7 @@ export function AnlagenScreen() {
   const [text, setText] = useState('');
   const [mode, setMode] = useState<AnlageSearchMode>('all');
 
-  const list = useMemo(() => normalizeAnlagenList(query.data), [query.data]);
+  const list = query.data ?? NO_ANLAGEN;
   const index = useMemo(() => createAnlageSearchIndex(list), [list]);
   const shown = useMemo(() => filterAnlagen(list, text, mode, index), [list, text, mode, index]);
 

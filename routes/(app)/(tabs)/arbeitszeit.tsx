@@ -12,7 +12,6 @@ import {
   formatWorkMinutes,
   getInitialDay,
   getTimePart,
-  normalizeArbeitszeitWeek,
   pickRestoreWeek,
   readSaveAnswer,
   SAVE_FAILED_MESSAGE,
@@ -27,7 +26,7 @@ import { formatDateTime } from '@core/format';
 import { asObject } from '@core/normalize';
 import { flushOfflineStorePersistence, useOfflineStore, whenOfflineStoreHydrated } from '@core/offline-store';
 import { selectOwnArbeitszeitDraft, selectOwnArbeitszeitDrafts, selectOwnCachedResponse } from '@core/ownership';
-import { mobileQueryKeys, mobileReads, readMobile, responseCacheKeys } from '@core/queries';
+import { mobileReads, responseCacheKeys } from '@core/queries';
 import type { ArbeitszeitRecentWeek, ArbeitszeitWeek, Wochenarbeitszeit, WochenarbeitszeitPosition } from '@core/types';
 import { Alert } from '@ui/alert';
 import { EmptyState, SectionHeading, TamoButton, TamoPanel } from '@ui/components';
@@ -81,17 +80,8 @@ export default function ArbeitszeitScreen() {
 
   // The week read of the accessors, held back until the opening week is known.
   const weekRead = mobileReads.wochenarbeitszeit(requestedWeek ?? 'current');
-  const query = useQuery({
-    queryKey: weekRead.queryKey,
-    queryFn: () => readMobile(weekRead),
-    enabled: requestedWeek !== null,
-    staleTime: weekRead.staleTime,
-  });
-  const rawAnswer = requestedWeek === null ? undefined : query.data;
-  const answer = useMemo(
-    () => (requestedWeek === null || rawAnswer == null ? null : normalizeArbeitszeitWeek(rawAnswer, requestedWeek)),
-    [rawAnswer, requestedWeek],
-  );
+  const query = useQuery({ ...weekRead, enabled: requestedWeek !== null });
+  const answer = (requestedWeek === null ? null : query.data) ?? null;
   const weekShown = answer?.weekStart ?? requestedWeek ?? '';
   const draftKey = answer ? buildDraftKey(answer.technikerId, answer.weekStart) : null;
   const draft = useOfflineStore((state) => (draftKey ? selectOwnArbeitszeitDraft(state, draftKey) : undefined));
@@ -247,18 +237,18 @@ export default function ArbeitszeitScreen() {
         Alert.alert('Speichern fehlgeschlagen', errorMessageOf(error, SAVE_FAILED_MESSAGE));
         return;
       }
-      const queryKey = mobileQueryKeys.arbeitszeit(week);
+      const { queryKey } = mobileReads.wochenarbeitszeit(week);
       let record = readSaveAnswer(response);
       if (record) {
         const saved = record;
-        queryClient.setQueryData(queryKey, (data: unknown) => withRecord(data, saved));
+        queryClient.setQueryData(queryKey, (data) => (data ? { ...data, record: saved } : data));
         const cacheKey = responseCacheKeys.arbeitszeit(week);
         const cached = selectOwnCachedResponse(useOfflineStore.getState(), cacheKey);
         if (cached) useOfflineStore.getState().setCachedResponse(cacheKey, withRecord(cached.data, saved));
       }
       // The re-read may fail: the save stays a success.
       await Promise.allSettled([queryClient.invalidateQueries({ queryKey, exact: true })]);
-      record ??= normalizeArbeitszeitWeek(queryClient.getQueryData(queryKey), week)?.record ?? null;
+      record ??= queryClient.getQueryData(queryKey)?.record ?? null;
       Alert.alert(...SAVE_DONE[action]);
 
       const now = live.current;

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type CSSProperties } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { apiPost, apiPut } from '@core/api-client';
@@ -17,7 +17,7 @@ import {
   editFormOf,
   getAufgabeBezugRoute,
   INITIAL_CREATE_FORM,
-  normalizeAufgabenOverview,
+  EMPTY_AUFGABEN_VIEW,
   settleBoardChoice,
   TITEL_FEHLT,
   type AufgabeCreateForm,
@@ -222,7 +222,7 @@ export default function AufgabenScreen() {
   const navigate = useNavigate();
   const queryClient = useQueryClient();
   const query = useAufgabenQuery();
-  const view = useMemo(() => normalizeAufgabenOverview(query.data), [query.data]);
+  const view = query.data ?? EMPTY_AUFGABEN_VIEW;
 
   const [editTask, setEditTask] = useState<Aufgabe | null>(null);
   const [editForm, setEditForm] = useState<AufgabeEditForm>(() => editFormOf({} as Aufgabe));

@@ -12,7 +12,6 @@ import { useAuthStore } from '@core/session-store';
 import {
   buildStoerungCreatePayload,
   getStoerungReporter,
-  normalizeStoerungenList,
   STOERUNG_PRIORITAETEN,
   stoerungAnlageLine,
   stoerungEyebrow,
@@ -37,6 +36,7 @@ import { cardCellStyle, WindowedCards } from '@ui/windowed-cards';
 
 const PRIORITY_OPTIONS = STOERUNG_PRIORITAETEN.map((p) => ({ label: p, value: p }));
 const listColumnStyle = { display: 'flex', flexDirection: 'column', gap: cssTokens.spacing.md, minWidth: 0 } as const;
+const NO_FAULTS: StoerungListItem[] = [];
 const cardKey = (s: StoerungListItem) => String(s.StoerungID);
 const renderCard = (s: StoerungListItem) => <StoerungCard stoerung={s} />;
 
@@ -109,7 +109,7 @@ export function StoerungenScreen() {
   const creatingAction = useBusyAction();
   const creating = creatingAction.busy;
 
-  const items = useMemo(() => normalizeStoerungenList(query.data), [query.data]);
+  const items = query.data?.items ?? NO_FAULTS;
   const open = useMemo(() => hideQueuedStoerungen(items, queuedActions), [items, queuedActions]);
 
   const createStoerung = async () => {

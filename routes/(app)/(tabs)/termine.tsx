@@ -16,7 +16,6 @@ import {
   candidateKey,
   candidateTexts,
   getTermineScope,
-  normalizeTakeoverCandidates,
   takeoverRequest,
   terminCardKey,
   type TermineSection,
@@ -33,6 +32,7 @@ import { cssTokens, tokens } from '@ui/theme';
 import { WindowedCards } from '@ui/windowed-cards';
 
 const renderCard = (entry: TerminOverviewEntry) => <TerminCard termin={entry} />;
+const NO_CANDIDATES: AuftragTakeoverCandidate[] = [];
 
 function Section({
   section,
@@ -140,7 +140,7 @@ export default function TermineScreen() {
 
   const overview = useMemo(() => hideQueuedReportTermine(query.data, queuedActions), [query.data, queuedActions]);
   const sections = useMemo(() => buildTermineSections(overview, archive), [overview, archive]);
-  const candidates = useMemo(() => normalizeTakeoverCandidates(candidatesQuery.data), [candidatesQuery.data]);
+  const candidates = candidatesQuery.data ?? NO_CANDIDATES;
 
   const setRunningKey = (key: string, on: boolean) => {
     if (on) runningRef.current.add(key);

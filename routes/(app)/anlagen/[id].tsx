@@ -170,7 +170,7 @@ export function AnlageDetailScreen() {
       }
       id={id}
       query={query}
-      hasRecord={(data) => normalizeAnlage(data) !== null}
+      hasRecord={() => anlage !== null}
       loadErrorTitle="Anlage konnte nicht geladen werden"
       loadErrorFallback="Bitte Verbindung prüfen."
       notFoundTitle="Keine Anlage gefunden"

@@ -19,7 +19,14 @@ import { ANLAGE_KOMPONENTEN, getAnlageTitle, normalizeAnlage, type AnlageRecord 
 import { errorMessageOf } from '@core/errors';
 import { asObject } from '@core/normalize';
 import { useOfflineStore } from '@core/offline-store';
-import { mobileQueryKeys, responseCacheKeys, toPositiveId, useAnlageDetailQuery } from '@core/queries';
+import {
+  answerOf,
+  mobileQueryKeys,
+  mobileReads,
+  responseCacheKeys,
+  toPositiveId,
+  useAnlageDetailQuery,
+} from '@core/queries';
 import { queueAndConfirm } from '@core/queue-confirm';
 import { refreshQueries } from '@core/sync';
 import { Alert } from '@ui/alert';
@@ -106,9 +113,10 @@ export function AnlageEditScreen() {
     }
     // The local copy is written only once the change is on the device: a refused change leaves
     // the record (and the form built from it) as it was.
-    const copy = buildAnlageLocalCopy(loaded, form);
-    queryClient.setQueryData(mobileQueryKeys.anlage(aufzugId), copy);
-    useOfflineStore.getState().setCachedResponse(responseCacheKeys.anlage(aufzugId), { success: true, detail: copy });
+    const stored = { success: true, detail: buildAnlageLocalCopy(loaded, form) };
+    const read = mobileReads.anlageDetail(aufzugId);
+    queryClient.setQueryData(read.queryKey, answerOf(read, stored));
+    useOfflineStore.getState().setCachedResponse(responseCacheKeys.anlage(aufzugId), stored);
     Alert.alert('Lokal gespeichert', 'Die Anlagendaten sind offline verfügbar und werden später automatisch gesendet.');
     navigate(`/anlagen/${aufzugId}`, { replace: true });
   };
@@ -128,7 +136,8 @@ export function AnlageEditScreen() {
     }
     const detail = asObject(asObject(answer)?.detail);
     if (detail && normalizeAnlage(detail)) {
-      queryClient.setQueryData(mobileQueryKeys.anlage(aufzugId), detail);
+      const read = mobileReads.anlageDetail(aufzugId);
+      queryClient.setQueryData(read.queryKey, answerOf(read, { success: true, detail }));
       // A later read without a connection falls back to this entry: it must not hold the old values.
       useOfflineStore.getState().setCachedResponse(responseCacheKeys.anlage(aufzugId), { success: true, detail });
       await refreshQueries(queryClient, [mobileQueryKeys.termineAll]);
@@ -185,7 +194,7 @@ export function AnlageEditScreen() {
       <ScreenStates
         id={id}
         query={query}
-        hasRecord={(data) => normalizeAnlage(data) !== null}
+        hasRecord={() => record !== null}
         ready={state !== null}
         loadErrorTitle="Anlage konnte nicht geladen werden"
         loadErrorFallback="Bitte Verbindung prüfen."

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
 import { apiDelete, apiPost } from '@core/api-client';
 import {
@@ -8,8 +8,6 @@ import {
   buildArbeitsberichtForm,
   buildArbeitsberichtPayload,
   getAuftragDispatchTime,
-  normalizeArbeitsberichtEditor,
-  normalizeAuftragMaterial,
   type ArbeitsberichtForm,
   type AuftragMaterialPosition,
 } from '@core/arbeitsbericht';
@@ -46,12 +44,13 @@ import { CenteredSpinner } from '@ui/screen-states';
 
 const NAME = 'Arbeitsbericht';
 const RETRY_LATER = 'Bitte später erneut versuchen.';
+const NO_POSITIONS: AuftragMaterialPosition[] = [];
 
 /** Material booked on the order: straight to the back end, one booking per press, never queued. */
 function useAuftragMaterialBooking(id: number | null, reloadEditor: () => Promise<unknown>) {
   const queryClient = useQueryClient();
   const query = useAuftragMaterialQuery(id ?? 0);
-  const positions = useMemo(() => normalizeAuftragMaterial(query.data), [query.data]);
+  const positions = query.data ?? NO_POSITIONS;
   const [article, setArticle] = useState('');
   const [quantity, setQuantity] = useState('1');
   const [busy, setBusy] = useState(false);
@@ -181,7 +180,6 @@ export function ArbeitsberichtScreen() {
     paths: arbeitsberichtTexts,
     useEditorQuery: useArbeitsberichtEditorQuery,
     editorRead: mobileReads.arbeitsberichtEditor,
-    normalize: normalizeArbeitsberichtEditor,
     buildForm: buildArbeitsberichtForm,
   });
   const { id, query, answer, form, setForm, set } = r;

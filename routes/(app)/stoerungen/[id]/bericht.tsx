@@ -6,7 +6,6 @@ import {
   buildStoerungsberichtForm,
   buildStoerungsberichtPayload,
   inventarMaterialLine,
-  normalizeStoerungsberichtEditor,
   stoerungsberichtTexts,
   type StoerungsberichtForm,
 } from '@core/stoerungsbericht';
@@ -82,7 +81,6 @@ export function StoerungsberichtScreen() {
     paths: stoerungsberichtTexts,
     useEditorQuery: useStoerungsberichtEditorQuery,
     editorRead: mobileReads.stoerungsberichtEditor,
-    normalize: normalizeStoerungsberichtEditor,
     buildForm: buildStoerungsberichtForm,
   });
   const { id, answer, form, setForm, set } = r;

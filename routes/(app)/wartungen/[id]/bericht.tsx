@@ -18,7 +18,6 @@ import {
   type WartungsberichtMaterial,
   type WartungsberichtPosition,
 } from '@core/wartungsbericht';
-import { normalizeWartungsberichtEditor } from '@core/wartungsbericht-answer';
 import { Alert } from '@ui/alert';
 import { TamoButton } from '@ui/components';
 import {
@@ -52,7 +51,6 @@ export function WartungsberichtScreen() {
     paths: wartungsberichtTexts,
     useEditorQuery: useWartungsberichtEditorQuery,
     editorRead: mobileReads.wartungsberichtEditor,
-    normalize: normalizeWartungsberichtEditor,
     buildForm: buildWartungsberichtForm,
   });
   const { id, answer, form, setForm, set } = r;
