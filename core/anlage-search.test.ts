@@ -85,6 +85,27 @@ describe('createAnlageSearch', () => {
     expect(state()).toEqual({ results: [], searching: false, error: shown });
   });
 
+  it('takes a screen its own delay, limit, shortest text and hit reader', async () => {
+    const request = vi.fn(async () => [{ AufzugID: 4, Fabriknummer: 'F-4', Betreiber: 'Klinikum' }, { AufzugID: 'x' }]);
+    let state: AnlageSearchState<{ id: number }> = EMPTY_ANLAGE_SEARCH;
+    const read = (answer: unknown) =>
+      (answer as { AufzugID: unknown }[]).flatMap((h) => (typeof h.AufzugID === 'number' ? [{ id: h.AufzugID }] : []));
+    const search = createAnlageSearch(request, (update) => (state = update(state)), {
+      delayMs: 250,
+      limit: 8,
+      minLength: 1,
+      read,
+    });
+    search.update(' K ');
+    await vi.advanceTimersByTimeAsync(249);
+    expect(request).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(request.mock.calls).toEqual([['/api/aufzuege/search?q=K&limit=8']]);
+    expect(state).toEqual({ results: [{ id: 4 }], searching: false, error: '' });
+    search.update('  ');
+    expect(state).toEqual(EMPTY_ANLAGE_SEARCH);
+  });
+
   it('waits no more after dispose', async () => {
     const request = vi.fn(async () => []);
     const { search } = setup(request);

@@ -5,6 +5,7 @@ import type { Anlage } from './types';
 
 export const ANLAGE_SEARCH_DELAY_MS = 280;
 export const ANLAGE_SEARCH_MIN_LENGTH = 2;
+export const ANLAGE_SEARCH_LIMIT = 12;
 export const ANLAGE_SEARCH_FALLBACK = 'Anlagen konnten nicht geladen werden.';
 
 /** A search hit: the fields the two screens read, the id as the answer gives it. */
@@ -14,13 +15,16 @@ export type AnlageSearchHit = Pick<
 > & { AufzugID: number | string } & Raw;
 
 /** The search text that is sent, or null when it is too short for a search. */
-export function anlageSearchTerm(value: string | null | undefined): string | null {
+export function anlageSearchTerm(
+  value: string | null | undefined,
+  minLength: number = ANLAGE_SEARCH_MIN_LENGTH,
+): string | null {
   const term = (value ?? '').trim();
-  return term.length >= ANLAGE_SEARCH_MIN_LENGTH ? term : null;
+  return term.length >= minLength ? term : null;
 }
 
-export function anlageSearchPath(term: string): string {
-  return `/api/aufzuege/search?q=${encodeURIComponent(term.trim())}&limit=12`;
+export function anlageSearchPath(term: string, limit = ANLAGE_SEARCH_LIMIT): string {
+  return `/api/aufzuege/search?q=${encodeURIComponent(term.trim())}&limit=${limit}`;
 }
 
 /** The answer's array; anything else is an empty list, entries without an id are dropped. */
@@ -43,23 +47,37 @@ export function anlageHitLine(anlage: Partial<AnlageSearchHit>, joiner: ' · ' |
     .join(joiner);
 }
 
-export interface AnlageSearchState {
-  results: AnlageSearchHit[];
+export interface AnlageSearchState<H = AnlageSearchHit> {
+  results: H[];
   searching: boolean;
   error: string;
 }
 
-export const EMPTY_ANLAGE_SEARCH: AnlageSearchState = { results: [], searching: false, error: '' };
+export const EMPTY_ANLAGE_SEARCH: AnlageSearchState<never> = { results: [], searching: false, error: '' };
+
+/** What a screen may set apart from the defaults; a screen with its own hits brings their reader. */
+export interface AnlageSearchOptions<H = AnlageSearchHit> {
+  delayMs?: number;
+  limit?: number;
+  minLength?: number;
+  read?: (answer: unknown) => H[];
+}
 
 /**
  * The delayed search: each change of the text cancels the wait before it, and an answer that
  * arrives after a newer change is dropped, so only the newest text fills the list.
  */
-export function createAnlageSearch(
+export function createAnlageSearch<H = AnlageSearchHit>(
   request: (path: string) => Promise<unknown>,
-  onChange: (update: (state: AnlageSearchState) => AnlageSearchState) => void,
-  delayMs = ANLAGE_SEARCH_DELAY_MS,
+  onChange: (update: (state: AnlageSearchState<H>) => AnlageSearchState<H>) => void,
+  options: AnlageSearchOptions<H> = {},
 ) {
+  const {
+    delayMs = ANLAGE_SEARCH_DELAY_MS,
+    limit = ANLAGE_SEARCH_LIMIT,
+    minLength = ANLAGE_SEARCH_MIN_LENGTH,
+    read = readAnlageSearchAnswer as (answer: unknown) => H[],
+  } = options;
   let timer: ReturnType<typeof setTimeout> | null = null;
   let version = 0;
   const cancel = () => {
@@ -70,7 +88,7 @@ export function createAnlageSearch(
   return {
     update(text: string, fallback = ANLAGE_SEARCH_FALLBACK) {
       cancel();
-      const term = anlageSearchTerm(text);
+      const term = anlageSearchTerm(text, minLength);
       if (term === null) {
         onChange(() => EMPTY_ANLAGE_SEARCH);
         return;
@@ -79,10 +97,9 @@ export function createAnlageSearch(
       timer = setTimeout(() => {
         timer = null;
         onChange((s) => ({ ...s, searching: true, error: '' }));
-        request(anlageSearchPath(term)).then(
+        request(anlageSearchPath(term, limit)).then(
           (answer) => {
-            if (mine === version)
-              onChange(() => ({ results: readAnlageSearchAnswer(answer), searching: false, error: '' }));
+            if (mine === version) onChange(() => ({ results: read(answer), searching: false, error: '' }));
           },
           (error: unknown) => {
             if (mine !== version) return;

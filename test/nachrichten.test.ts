@@ -115,6 +115,15 @@ describe('composer', () => {
     await expect.poll(() => screen.hits.count()).toBe(0);
   });
 
+  it('searches installations from the first character with its own limit', async () => {
+    const screen = await open();
+    backend.clearRequests();
+    await screen.anlageSearch.fill(' K ');
+    await screen.hits.first().waitFor({ timeout: 20_000 });
+    const searches = backend.requests().filter((r) => r.method === 'GET' && r.path === '/api/aufzuege/search');
+    expect(searches.map((r) => [r.query.q, r.query.limit])).toEqual([['K', '8']]);
+  });
+
   it('keeps every field after a refusal or an answer without success', async () => {
     const screen = await open();
     await screen.betreff.fill('Ohne Empfänger');

@@ -14,7 +14,7 @@ ensureStyleSheet(
 );
 
 /** The installation search of a screen: the typed text and the state of its delayed search. */
-export type AnlageSearchView = AnlageSearchState & {
+export type AnlageSearchView<H = AnlageSearchHit> = AnlageSearchState<H> & {
   text: string;
   setText: (text: string) => void;
   term: string | null;

@@ -1,5 +1,7 @@
 import * as v from 'valibot';
+import { apiPatch } from '@core/api-client';
 import type { AnlageRecord } from '@core/anlagen';
+import { asObject, type Raw } from '@core/normalize';
 import * as s from './schema';
 import { wireNumber, wireText, type WireBody } from './wire';
 
@@ -159,3 +161,13 @@ export const anlageEditBodySchema = v.strictObject(
   >,
 );
 export type AnlageEditBody = WireBody<typeof anlageEditBodySchema>;
+
+/**
+ * Sends the edit. The answer's `detail` as sent, when it reads as an installation record; null
+ * otherwise, and the caller reads the record anew.
+ */
+export async function patchAnlage(id: number, body: AnlageEditBody): Promise<Raw | null> {
+  const answer = await apiPatch(`/api/mobile/anlagen/${id}`, body, { allowOffline: false });
+  const detail = asObject(asObject(answer)?.detail);
+  return detail && readAnlageRecord(detail) ? detail : null;
+}

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { apiDelete, apiGet, apiPost } from '@core/api-client';
 import * as s from './schema';
 import { wireList, wireNumber, type WireBody } from './wire';
 
@@ -61,3 +62,18 @@ export type NachrichtBody = WireBody<typeof nachrichtBodySchema>;
 
 /** POST /api/mobile/nachrichten/<id>/lesen: an empty object. */
 export const nachrichtLesenBodySchema = v.strictObject({});
+
+// Writes, online only.
+
+const ONLINE = { allowOffline: false } as const;
+
+export const sendNachricht = (body: NachrichtBody) => apiPost('/api/mobile/nachrichten', body, ONLINE);
+
+export const markNachrichtRead = (id: number) =>
+  apiPost(`/api/mobile/nachrichten/${id}/lesen`, {} satisfies WireBody<typeof nachrichtLesenBodySchema>, ONLINE);
+
+export const deleteNachricht = (id: number) => apiDelete(`/api/mobile/nachrichten/${id}`, ONLINE);
+
+/** The thread of one message, read; the read itself needs the connection. */
+export const fetchThread = async (id: number) =>
+  readMessageThread(await apiGet(`/api/mobile/nachrichten/${id}/thread`, ONLINE));

@@ -1,6 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import { useNavigate, useSearchParams } from 'react-router';
-import { apiDelete, apiGet, apiPost } from '@core/api-client';
+import { readAnlageHits } from '@core/api/anlagen';
+import {
+  deleteNachricht,
+  fetchThread,
+  markNachrichtRead,
+  sendNachricht,
+  type NachrichtBody,
+} from '@core/api/nachrichten';
 import {
   anlageLinkLabel,
   buildNewMessageBody,
@@ -15,8 +23,6 @@ import {
   messageFailureText,
   isUnread,
   EMPTY_MESSAGES_VIEW,
-  normalizeSearchHits,
-  normalizeThread,
   otherSideLabel,
   readRouteParams,
   replyRecipients,
@@ -37,14 +43,31 @@ import { ChipRow, ChoiceChip } from '@ui/choice-chip';
 import { EmptyState, TamoButton, TamoPanel } from '@ui/components';
 import { fieldLabelStyle, TextField } from '@ui/form';
 import { useGoBackToStart } from '@ui/go-back';
-import { SEARCH_HIT, useHitListKeys } from '@ui/hit-list-keys';
+import { SEARCH_HIT } from '@ui/hit-list-keys';
 import { ScreenShell } from '@ui/screen-shell';
 import { listReadState } from '@ui/list-read-state';
 import { CenteredSpinner } from '@ui/screen-states';
 import { cssTokens, tokens } from '@ui/theme';
 import { WindowedCards } from '@ui/windowed-cards';
+import { useWriteAction } from '@ui/write-action';
+import { useAnlageSearch } from '@features/anlage-search/use-anlage-search';
 
-const SEARCH_DELAY_MS = 250;
+// The installation search of this screen: from the first character, 250 ms after the last change.
+const SEARCH_OPTIONS = { delayMs: 250, limit: 8, minLength: 1, read: readAnlageHits };
+const SEND_FAILED = 'Nachricht konnte nicht gesendet werden.';
+const DELETE_FAILED = 'Nachricht konnte nicht gelöscht werden.';
+
+/** A send whose answer is no success counts as failed. */
+async function sendChecked(body: NachrichtBody) {
+  const answer = await sendNachricht(body);
+  if (!isSuccessAnswer(answer)) throw new Error(SEND_FAILED);
+  return answer;
+}
+
+async function deleteChecked(id: number) {
+  const answer = await deleteNachricht(id);
+  if (!isSuccessAnswer(answer)) throw new Error(DELETE_FAILED);
+}
 
 const column: CSSProperties = { display: 'flex', flexDirection: 'column', gap: tokens.spacing.sm };
 const listColumn: CSSProperties = { display: 'flex', flexDirection: 'column', gap: tokens.spacing.md, minWidth: 0 };
@@ -167,17 +190,17 @@ export default function NachrichtenScreen() {
   const [chosenRoles, setChosenRoles] = useState<string[]>([]);
   const [betreff, setBetreff] = useState('');
   const [nachricht, setNachricht] = useState('');
-  const [searchText, setSearchText] = useState('');
-  const [hits, setHits] = useState<AnlageHit[]>([]);
-  const [searching, setSearching] = useState(false);
+  const search = useAnlageSearch<AnlageHit>(SEARCH_OPTIONS);
+  const { text: searchText, setText: setSearchText, results: hits, searching, keys: hitKeys } = search;
   const [linked, setLinked] = useState<AnlageHit | null>(null);
-  const hitKeys = useHitListKeys();
 
   const [replyText, setReplyText] = useState('');
   const [thread, setThread] = useState<{ id: number; rows: InternalMessage[] } | null>(null);
-  const [sending, setSending] = useState(false);
+  const sendAction = useWriteAction(sendChecked);
+  const sending = sendAction.busy;
   const [replying, setReplying] = useState(false);
-  const sendingRef = useRef(false);
+  const deleteMutation = useMutation({ mutationFn: deleteChecked });
+  const markRead = useMutation({ mutationFn: markNachrichtRead });
   const [deleting, setDeleting] = useState<ReadonlySet<number>>(() => new Set());
   const deletingRef = useRef(new Set<number>());
   const [success, setSuccess] = useState('');
@@ -223,7 +246,7 @@ export default function NachrichtenScreen() {
   const loadThread = useCallback(async (id: number) => {
     let rows: InternalMessage[] = [];
     try {
-      rows = normalizeThread(await apiGet(`/api/mobile/nachrichten/${id}/thread`, { allowOffline: false }));
+      rows = await fetchThread(id);
     } catch {
       rows = [];
     }
@@ -238,41 +261,13 @@ export default function NachrichtenScreen() {
   }, [shownId, loadThread]);
   const threadRows = thread && thread.id === shownId ? thread.rows : null;
 
-  // Installation search: 250 ms after the last change; only the answer to the latest text counts.
-  const searchSeq = useRef(0);
-  useEffect(() => {
-    const seq = ++searchSeq.current;
-    const text = searchText.trim();
-    const timer = setTimeout(() => {
-      if (!text) {
-        setHits([]);
-        setSearching(false);
-        return;
-      }
-      setSearching(true);
-      void (async () => {
-        let found: AnlageHit[] = [];
-        try {
-          found = normalizeSearchHits(
-            await apiGet(`/api/aufzuege/search?q=${encodeURIComponent(text)}&limit=8`, { allowOffline: false }),
-          );
-        } catch {
-          found = [];
-        }
-        if (seq !== searchSeq.current) return;
-        setHits(found);
-        setSearching(false);
-      })();
-    }, SEARCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [searchText]);
-
   const { refetch } = query;
 
   const select = (message: InternalMessage) => {
     setSelectedId(message.InterneNachrichtID);
     if (ordner !== 'eingang' || !isUnread(message)) return;
-    void apiPost(`/api/mobile/nachrichten/${message.InterneNachrichtID}/lesen`, {}, { allowOffline: false })
+    void markRead
+      .mutateAsync(message.InterneNachrichtID)
       .catch(() => undefined)
       .finally(() => void refetch());
   };
@@ -285,15 +280,12 @@ export default function NachrichtenScreen() {
     setChosenRoles([]);
     setLinked(null);
     setSearchText('');
-    setHits([]);
   };
 
   const send = async (reply: boolean) => {
-    if (sendingRef.current) return;
+    if (sendAction.isRunning()) return;
     const parent = shown;
     if (reply && !parent) return;
-    sendingRef.current = true;
-    setSending(true);
     setReplying(reply);
     setError('');
     setSuccess('');
@@ -302,20 +294,16 @@ export default function NachrichtenScreen() {
       reply && parent
         ? buildReplyBody(composer, parent, replyText, replyRecipients(parent, ownUserId))
         : buildNewMessageBody(composer);
-    try {
-      const answer = await apiPost('/api/mobile/nachrichten', body, { allowOffline: false });
-      if (!isSuccessAnswer(answer)) throw new Error('Nachricht konnte nicht gesendet werden.');
-      clearComposer();
-      setSuccess(sentLine(answer));
-      await Promise.allSettled([refetch()]);
-      if (parent) void loadThread(parent.InterneNachrichtID);
-    } catch (failure) {
-      setError(messageFailureText(failure, 'Nachricht konnte nicht gesendet werden.'));
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
-      setReplying(false);
-    }
+    await sendAction.run(body, {
+      onDone: async (answer) => {
+        clearComposer();
+        setSuccess(sentLine(answer));
+        await Promise.allSettled([refetch()]);
+        if (parent) void loadThread(parent.InterneNachrichtID);
+      },
+      onError: (failure) => setError(messageFailureText(failure, SEND_FAILED)),
+    });
+    setReplying(false);
   };
 
   const remove = async (id: number) => {
@@ -325,15 +313,14 @@ export default function NachrichtenScreen() {
     setError('');
     setSuccess('');
     try {
-      const answer = await apiDelete(`/api/mobile/nachrichten/${id}`, { allowOffline: false });
-      if (!isSuccessAnswer(answer)) throw new Error('Nachricht konnte nicht gelöscht werden.');
+      await deleteMutation.mutateAsync(id);
       const [settled] = await Promise.allSettled([refetch()]);
       const data = settled.status === 'fulfilled' ? settled.value.data : undefined;
       const next = (data ?? EMPTY_MESSAGES_VIEW).items.find((m) => m.InterneNachrichtID !== id);
       setSelectedId(next?.InterneNachrichtID ?? null);
       setSuccess('Nachricht gelöscht.');
     } catch (failure) {
-      setError(messageFailureText(failure, 'Nachricht konnte nicht gelöscht werden.'));
+      setError(messageFailureText(failure, DELETE_FAILED));
     } finally {
       deletingRef.current.delete(id);
       setDeleting(new Set(deletingRef.current));
@@ -446,7 +433,6 @@ export default function NachrichtenScreen() {
                     hitKeys.focusNextField();
                     setLinked(hit);
                     setSearchText('');
-                    setHits([]);
                   }}
                   style={{
                     display: 'flex',

@@ -1,7 +1,8 @@
 import { useMemo, useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocation, useNavigate, useParams } from 'react-router';
-import { apiPatch, ApiError } from '@core/api-client';
+import { ApiError } from '@core/api-client';
+import { patchAnlage } from '@core/api/anlagen';
 import {
   ANLAGENBEZEICHNUNG_OPTIONEN,
   ANTRIEBSART_OPTIONEN,
@@ -17,7 +18,6 @@ import {
 } from '@core/anlage-edit';
 import { ANLAGE_KOMPONENTEN, getAnlageTitle, normalizeAnlage, type AnlageRecord } from '@core/anlagen';
 import { errorMessageOf } from '@core/errors';
-import { asObject } from '@core/normalize';
 import { useOfflineStore } from '@core/offline-store';
 import {
   answerOf,
@@ -123,9 +123,9 @@ export function AnlageEditScreen() {
 
   const sendChange = async (loaded: AnlageRecord, form: AnlageEditForm) => {
     const aufzugId = loaded.AufzugID;
-    let answer: unknown;
+    let detail: Awaited<ReturnType<typeof patchAnlage>>;
     try {
-      answer = await apiPatch(`/api/mobile/anlagen/${aufzugId}`, form, { allowOffline: false });
+      detail = await patchAnlage(aufzugId, form);
     } catch (error) {
       if (error instanceof ApiError && error.status === 0) {
         await queueChange(loaded, form);
@@ -134,8 +134,7 @@ export function AnlageEditScreen() {
       Alert.alert('Speichern fehlgeschlagen', errorMessageOf(error, SAVE_FAILED_TEXT));
       return;
     }
-    const detail = asObject(asObject(answer)?.detail);
-    if (detail && normalizeAnlage(detail)) {
+    if (detail) {
       const read = mobileReads.anlageDetail(aufzugId);
       queryClient.setQueryData(read.queryKey, answerOf(read, { success: true, detail }));
       // A later read without a connection falls back to this entry: it must not hold the old values.
