@@ -298,8 +298,7 @@ export default function NachrichtenScreen() {
       onDone: async (answer) => {
         clearComposer();
         setSuccess(sentLine(answer));
-        await Promise.allSettled([refetch()]);
-        if (parent) void loadThread(parent.InterneNachrichtID);
+        await Promise.allSettled([refetch(), ...(parent ? [loadThread(parent.InterneNachrichtID)] : [])]);
       },
       onError: (failure) => setError(messageFailureText(failure, SEND_FAILED)),
     });
