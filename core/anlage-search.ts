@@ -1,11 +1,12 @@
-/** The installation search of the faults tab and the spontaneous report starter. */
-import { readAnlageSearchHits } from './api/anlagen';
+/** The installation search of the faults tab, the spontaneous report starter and the messages. */
+import { ANLAGE_SEARCH_LIMIT, anlageSearchPath, readAnlageSearchHits } from './api/anlagen';
 import type { Raw } from './normalize';
 import type { Anlage } from './types';
 
+export { ANLAGE_SEARCH_LIMIT, anlageSearchPath };
+
 export const ANLAGE_SEARCH_DELAY_MS = 280;
 export const ANLAGE_SEARCH_MIN_LENGTH = 2;
-export const ANLAGE_SEARCH_LIMIT = 12;
 export const ANLAGE_SEARCH_FALLBACK = 'Anlagen konnten nicht geladen werden.';
 
 /** A search hit: the fields the two screens read, the id as the answer gives it. */
@@ -21,10 +22,6 @@ export function anlageSearchTerm(
 ): string | null {
   const term = (value ?? '').trim();
   return term.length >= minLength ? term : null;
-}
-
-export function anlageSearchPath(term: string, limit = ANLAGE_SEARCH_LIMIT): string {
-  return `/api/aufzuege/search?q=${encodeURIComponent(term.trim())}&limit=${limit}`;
 }
 
 /** The answer's array; anything else is an empty list, entries without an id are dropped. */

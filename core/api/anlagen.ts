@@ -77,6 +77,11 @@ export const readAnlagenList = (value: unknown) => (readList(value)?.items ?? []
 
 // GET /api/aufzuege/search: a plain array of installation hits.
 
+export const ANLAGE_SEARCH_LIMIT = 12;
+
+export const anlageSearchPath = (term: string, limit = ANLAGE_SEARCH_LIMIT) =>
+  `/api/aufzuege/search?q=${encodeURIComponent(term.trim())}&limit=${limit}`;
+
 /** A hit as the faults tab and the spontaneous starter read it: the id as the answer gives it, the rest kept. */
 export const anlageSearchHitSchema = s.looseRecord({
   AufzugID: v.union([v.string(), v.pipe(v.number(), v.finite())]),
