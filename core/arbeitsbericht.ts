@@ -150,6 +150,4 @@ export const arbeitsberichtTexts = {
   title: (id: number) => `Arbeitsbericht · Auftrag #${id}`,
   editPath: (id: number) => `/auftraege/${id}/bericht`,
   submitPath: (id: number) => `/api/mobile/auftraege/${id}/arbeitsbericht`,
-  materialPath: (id: number) => `/api/auftraege/${id}/material`,
-  materialPositionPath: (id: number, posId: number) => `/api/auftraege/${id}/material/${posId}`,
 };

@@ -1,9 +1,9 @@
 // Rules of the weekly timesheet and its time blocks. Every date is a local wall-clock text:
 // days are built from local date parts and weeks are moved by calendar days, so a week across a
 // clock change keeps its Monday.
-import { getDatePart, isDayText, normalizeWochenarbeitszeit, parseDayText, readBlocks } from './arbeitszeit-week';
+import { getDatePart, isDayText, parseDayText, readBlocks } from './arbeitszeit-week';
 import { createDraftId, parseDateTimeInput, splitImageValue } from './format';
-import { asObject, textOr } from './normalize';
+import { textOr } from './normalize';
 import type { ArbeitszeitSaveBody } from './api/arbeitszeit';
 import type {
   ArbeitszeitSuggestion,
@@ -505,7 +505,4 @@ export function putBlock(
 
 export const SAVE_FAILED_MESSAGE = 'Die Arbeitszeit konnte nicht gespeichert werden.';
 
-/** The stored week of a save answer, or null when the answer holds none. */
-export function readSaveAnswer(value: unknown): Wochenarbeitszeit | null {
-  return normalizeWochenarbeitszeit(asObject(value)?.record);
-}
+export { readSaveAnswer } from './api/arbeitszeit';

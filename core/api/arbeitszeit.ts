@@ -1,4 +1,8 @@
 import * as v from 'valibot';
+import { apiPost } from '@core/api-client';
+import { normalizeWochenarbeitszeit } from '@core/arbeitszeit-week';
+import { asObject } from '@core/normalize';
+import type { Wochenarbeitszeit } from '@core/types';
 import { wireId, wireNumber, wireText, type WireBody } from './wire';
 
 // POST /api/mobile/arbeitszeiten/woche: a week saved as draft or confirmed.
@@ -30,3 +34,13 @@ export const arbeitszeitSaveBodySchema = v.strictObject({
   entries: v.array(arbeitszeitEntryBodySchema),
 });
 export type ArbeitszeitSaveBody = WireBody<typeof arbeitszeitSaveBodySchema>;
+
+/** The stored week of a save answer, or null when the answer holds none. */
+export function readSaveAnswer(value: unknown): Wochenarbeitszeit | null {
+  return normalizeWochenarbeitszeit(asObject(value)?.record);
+}
+
+/** Saves the week; the stored week from the answer, or null when the answer holds none. */
+export async function saveArbeitszeitWeek(body: ArbeitszeitSaveBody): Promise<Wochenarbeitszeit | null> {
+  return readSaveAnswer(await apiPost('/api/mobile/arbeitszeiten/woche', body, { allowOffline: false }));
+}

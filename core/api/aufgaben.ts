@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { apiPost, apiPut } from '@core/api-client';
 import { asNumber, toPositiveId } from '@core/normalize';
 import * as s from './schema';
 import { wireList, wireNumber, wireText, type WireBody } from './wire';
@@ -67,3 +68,11 @@ export const aufgabeCreateBodySchema = v.strictObject({
   BenutzerIDs: wireList(),
 });
 export type AufgabeCreateBody = WireBody<typeof aufgabeCreateBodySchema>;
+
+// Writes of the task screen; each answers only whether it went through.
+
+export const updateAufgabe = (id: number, body: AufgabeUpdateBody) =>
+  apiPut(`/api/mobile/aufgaben/${id}`, body, { allowOffline: false });
+
+export const createAufgabe = (body: AufgabeCreateBody) =>
+  apiPost('/api/mobile/aufgaben', body, { allowOffline: false });

@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { apiGet } from '@core/api-client';
+import { apiDelete, apiGet, apiPost } from '@core/api-client';
 import { asTextOrNumber } from '@core/normalize';
 import type {
   ArbeitsberichtEditor,
@@ -107,6 +107,13 @@ export type ArbeitsberichtBody = WireBody<typeof arbeitsberichtBodySchema>;
 export const materialBookingBodySchema = v.strictObject({ fk_InventarID: wireNumber(), menge: wireNumber() });
 export type MaterialBookingBody = WireBody<typeof materialBookingBodySchema>;
 
+export const bookAuftragMaterial = (id: number, body: MaterialBookingBody) =>
+  apiPost(`/api/auftraege/${id}/material`, body, { allowOffline: false });
+
+/** DELETE /api/auftraege/<id>/material/<posId>: takes a booked position off the order. */
+export const deleteAuftragMaterial = (id: number, posId: number) =>
+  apiDelete(`/api/auftraege/${id}/material/${posId}`, { allowOffline: false });
+
 /** POST /api/auftraege: a spontaneous order. */
 export const spontanAuftragBodySchema = v.strictObject({
   fk_AufzugID: wireNumber(),
@@ -122,6 +129,13 @@ export const takeoverBodySchema = v.strictObject({
   expectedTechnikerId: wireId(),
 });
 export type TakeoverBody = WireBody<typeof takeoverBodySchema>;
+
+const readTakeover = s.reader(s.record({ message: s.text() }));
+/** The take-over of one assignment; the back end's message, or null when it gives none. */
+export async function takeOverEinsatz(body: TakeoverBody): Promise<string | null> {
+  const answer = await apiPost('/api/mobile/auftraege/uebernehmen', body, { allowOffline: false });
+  return readTakeover(answer)?.message || null;
+}
 
 // GET /api/auftraege/ueberfaellig: the orders past their deadline, for the notice.
 export const OVERDUE_PATH = '/api/auftraege/ueberfaellig';

@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import { apiPost } from '@core/api-client';
 import type { StoerungDetail, StoerungenList, StoerungListItem, StoerungsberichtEditor } from '@core/types';
 import { reportEditorSchema } from './report-editor';
 import * as s from './schema';
@@ -100,8 +101,16 @@ export const stoerungCreateBodySchema = v.strictObject({
   EingeschlossenePerson: wireText(),
 });
 
+/** The eight fields; the installation's id as the search hit gave it, digit text too. */
+export type StoerungCreateBody = Omit<WireBody<typeof stoerungCreateBodySchema>, 'fk_AufzugID'> & {
+  fk_AufzugID: number | string;
+};
+
 /** The five fields the spontaneous report starter sends. */
 export const stoerungCreateShortBodySchema = v.omit(stoerungCreateBodySchema, STOERUNG_CREATE_LATER_FIELDS);
+
+/** Creates a fault with all eight fields; the answer only says whether it went through. */
+export const createStoerung = (body: StoerungCreateBody) => apiPost('/api/stoerungen', body, { allowOffline: false });
 
 const readAnswer = s.reader(s.record({ items: s.list(stoerungenListItemSchema), total: s.num() }));
 /** The open-faults answer with its faults read; `total` as the back end counts, else the number read. */

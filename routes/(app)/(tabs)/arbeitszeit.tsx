@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { apiPost } from '@core/api-client';
+import { saveArbeitszeitWeek } from '@core/api/arbeitszeit';
 import {
   blocksOfDay,
   buildDraftKey,
@@ -13,7 +13,6 @@ import {
   getInitialDay,
   getTimePart,
   pickRestoreWeek,
-  readSaveAnswer,
   SAVE_FAILED_MESSAGE,
   shiftWeek,
   sortAndNumberBlocks,
@@ -35,9 +34,9 @@ import { ScreenShell } from '@ui/screen-shell';
 import { CenteredSpinner } from '@ui/screen-states';
 import { SignatureCapture } from '@ui/signature';
 import { cssTokens, useActiveThemeMode } from '@ui/theme';
+import { useWriteAction } from '@ui/write-action';
 import { useZeitblockEditor, ZeitblockEditor, type ChangeBlocks } from '@ui/zeitblock-editor';
 
-const SAVE_PATH = '/api/mobile/arbeitszeiten/woche';
 /** Told beside the week note when the device refused the draft's write. */
 const DRAFT_NOT_STORED_TEXT = 'Der Entwurf dieser Woche bleibt nur erhalten, solange die App geöffnet ist.';
 
@@ -93,12 +92,15 @@ export default function ArbeitszeitScreen() {
   const [closedDays, setClosedDays] = useState<string[]>([]);
   const [changed, setChanged] = useState(false);
   const [restored, setRestored] = useState(false);
-  const [saving, setSaving] = useState<Record<WeekSaveAction, boolean>>({ draft: false, confirm: false });
+  // Draft and confirmation each save on their own: one press per save, the other stays pressable.
+  const savingDraft = useWriteAction(saveArbeitszeitWeek);
+  const savingConfirm = useWriteAction(saveArbeitszeitWeek);
+  const saves = { draft: savingDraft, confirm: savingConfirm };
+  const saving = { draft: savingDraft.busy, confirm: savingConfirm.busy };
   const [refreshing, setRefreshing] = useState(false);
   const appliedSignature = useRef<string | null>(null);
   // Counts the technician's edits; a save's answer is applied only when none came in meanwhile.
   const editRevision = useRef(0);
-  const busy = useRef<Record<WeekSaveAction, boolean>>({ draft: false, confirm: false });
   const live = useRef({ weekShown, selectedDay, blocks, note, signature, answer, draftKey });
   useEffect(() => {
     live.current = { weekShown, selectedDay, blocks, note, signature, answer, draftKey };
@@ -220,60 +222,48 @@ export default function ArbeitszeitScreen() {
 
   const saveWeek = async (action: WeekSaveAction) => {
     const at = live.current;
-    // One press per save: a running save ignores presses, also before the button re-renders.
-    if (busy.current[action] || !at.answer || !at.draftKey) return;
-    busy.current[action] = true;
-    setSaving((s) => ({ ...s, [action]: true }));
+    const save = saves[action];
+    if (save.isRunning() || !at.answer || !at.draftKey) return;
     const week = at.answer.weekStart;
     const key = at.draftKey;
     const revision = editRevision.current;
-    try {
-      let response: unknown;
-      try {
-        response = await apiPost(SAVE_PATH, buildSaveRequest(week, action, at.note, at.signature, at.blocks), {
-          allowOffline: false,
-        });
-      } catch (error) {
-        Alert.alert('Speichern fehlgeschlagen', errorMessageOf(error, SAVE_FAILED_MESSAGE));
-        return;
-      }
-      const { queryKey } = mobileReads.wochenarbeitszeit(week);
-      let record = readSaveAnswer(response);
-      if (record) {
-        const saved = record;
-        queryClient.setQueryData(queryKey, (data) => (data ? { ...data, record: saved } : data));
-        const cacheKey = responseCacheKeys.arbeitszeit(week);
-        const cached = selectOwnCachedResponse(useOfflineStore.getState(), cacheKey);
-        if (cached) useOfflineStore.getState().setCachedResponse(cacheKey, withRecord(cached.data, saved));
-      }
-      // The re-read may fail: the save stays a success.
-      await Promise.allSettled([queryClient.invalidateQueries({ queryKey, exact: true })]);
-      record ??= queryClient.getQueryData(queryKey)?.record ?? null;
-      Alert.alert(...SAVE_DONE[action]);
+    await save.run(buildSaveRequest(week, action, at.note, at.signature, at.blocks), {
+      onError: (error) => Alert.alert('Speichern fehlgeschlagen', errorMessageOf(error, SAVE_FAILED_MESSAGE)),
+      onDone: async (saved) => {
+        const { queryKey } = mobileReads.wochenarbeitszeit(week);
+        let record = saved;
+        if (saved) {
+          queryClient.setQueryData(queryKey, (data) => (data ? { ...data, record: saved } : data));
+          const cacheKey = responseCacheKeys.arbeitszeit(week);
+          const cached = selectOwnCachedResponse(useOfflineStore.getState(), cacheKey);
+          if (cached) useOfflineStore.getState().setCachedResponse(cacheKey, withRecord(cached.data, saved));
+        }
+        // The re-read may fail: the save stays a success.
+        await Promise.allSettled([queryClient.invalidateQueries({ queryKey, exact: true })]);
+        record ??= queryClient.getQueryData(queryKey)?.record ?? null;
+        Alert.alert(...SAVE_DONE[action]);
 
-      const now = live.current;
-      const store = useOfflineStore.getState();
-      if (now.weekShown !== week) {
+        const now = live.current;
+        const store = useOfflineStore.getState();
+        if (now.weekShown !== week) {
+          store.removeArbeitszeitDraft(key);
+          return;
+        }
+        // Edits made while the save ran stay, changed and in their draft.
+        if (editRevision.current !== revision) return;
+        if (record) {
+          const next = stateFromRecord(record);
+          setBlocks(next.blocks);
+          setNote(next.note);
+          setSignature(next.signature);
+        }
+        setChanged(false);
+        setRestored(false);
+        appliedSignature.current = buildWeekSignature(week, record);
+        setDraftWriteError(null);
         store.removeArbeitszeitDraft(key);
-        return;
-      }
-      // Edits made while the save ran stay, changed and in their draft.
-      if (editRevision.current !== revision) return;
-      if (record) {
-        const next = stateFromRecord(record);
-        setBlocks(next.blocks);
-        setNote(next.note);
-        setSignature(next.signature);
-      }
-      setChanged(false);
-      setRestored(false);
-      appliedSignature.current = buildWeekSignature(week, record);
-      setDraftWriteError(null);
-      store.removeArbeitszeitDraft(key);
-    } finally {
-      busy.current[action] = false;
-      setSaving((s) => ({ ...s, [action]: false }));
-    }
+      },
+    });
   };
 
   let content: ReactNode;

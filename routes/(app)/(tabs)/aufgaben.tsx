@@ -1,7 +1,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { useNavigate } from 'react-router';
 import { useQueryClient } from '@tanstack/react-query';
-import { apiPost, apiPut } from '@core/api-client';
+import { createAufgabe, updateAufgabe, type AufgabeUpdateBody } from '@core/api/aufgaben';
 import {
   assigneeChoices,
   AUFGABE_PRIORITAETEN,
@@ -42,8 +42,8 @@ import { ScreenShell } from '@ui/screen-shell';
 import { listReadState } from '@ui/list-read-state';
 import { Sheet } from '@ui/sheet';
 import { cssTokens, tokens } from '@ui/theme';
-import { useBusyAction } from '@ui/busy-action';
 import { cardCellStyle, WindowedCards } from '@ui/windowed-cards';
+import { useWriteAction } from '@ui/write-action';
 
 ensureStyleSheet('tamo-aufgabe-card-style', '.tamo-aufgabe-press:active{transform:translateY(1px)}');
 
@@ -56,6 +56,7 @@ const dialogBody: CSSProperties = {
 };
 
 const taskKey = (task: Aufgabe) => String(task.AufgabeID);
+const saveAufgabe = ({ id, body }: { id: number; body: AufgabeUpdateBody }) => updateAufgabe(id, body);
 const PRIORITY_CHOICES = AUFGABE_PRIORITAETEN.map((p) => ({ label: p, value: p }));
 const STATUS_CHOICES = AUFGABE_STATUS.map((s) => ({ label: s, value: s }));
 
@@ -226,12 +227,12 @@ export default function AufgabenScreen() {
 
   const [editTask, setEditTask] = useState<Aufgabe | null>(null);
   const [editForm, setEditForm] = useState<AufgabeEditForm>(() => editFormOf({} as Aufgabe));
-  const savingAction = useBusyAction();
+  const savingAction = useWriteAction(saveAufgabe);
   const saving = savingAction.busy;
 
   const [createOpen, setCreateOpen] = useState(false);
   const [createForm, setCreateForm] = useState<AufgabeCreateForm>(() => ({ ...INITIAL_CREATE_FORM }));
-  const creatingAction = useBusyAction();
+  const creatingAction = useWriteAction(createAufgabe);
   const creating = creatingAction.busy;
 
   const options = view.createOptions;
@@ -257,19 +258,17 @@ export default function AufgabenScreen() {
       Alert.alert(TITEL_FEHLT.title, TITEL_FEHLT.message);
       return;
     }
-    await savingAction.run(async () => {
-      try {
-        await apiPut(`/api/mobile/aufgaben/${editTask.AufgabeID}`, buildUpdatePayload(editForm), {
-          allowOffline: false,
-        });
-      } catch (error) {
-        Alert.alert('Speichern fehlgeschlagen', errorMessageOf(error, 'Bitte Verbindung prüfen.'));
-        return;
-      }
-      await refreshList();
-      setEditTask(null);
-      Alert.alert('Aufgabe gespeichert', 'Die Änderungen wurden übernommen.');
-    });
+    await savingAction.run(
+      { id: editTask.AufgabeID, body: buildUpdatePayload(editForm) },
+      {
+        onError: (error) => Alert.alert('Speichern fehlgeschlagen', errorMessageOf(error, 'Bitte Verbindung prüfen.')),
+        onDone: async () => {
+          await refreshList();
+          setEditTask(null);
+          Alert.alert('Aufgabe gespeichert', 'Die Änderungen wurden übernommen.');
+        },
+      },
+    );
   };
 
   const create = async () => {
@@ -279,17 +278,14 @@ export default function AufgabenScreen() {
       Alert.alert(problem.title, problem.message);
       return;
     }
-    await creatingAction.run(async () => {
-      try {
-        await apiPost('/api/mobile/aufgaben', buildCreatePayload(createForm), { allowOffline: false });
-      } catch (error) {
-        Alert.alert('Anlegen fehlgeschlagen', errorMessageOf(error, 'Bitte Verbindung prüfen.'));
-        return;
-      }
-      await refreshList();
-      setCreateOpen(false);
-      setCreateForm({ ...INITIAL_CREATE_FORM });
-      Alert.alert('Aufgabe angelegt', 'Die neue Aufgabe wurde erstellt.');
+    await creatingAction.run(buildCreatePayload(createForm), {
+      onError: (error) => Alert.alert('Anlegen fehlgeschlagen', errorMessageOf(error, 'Bitte Verbindung prüfen.')),
+      onDone: async () => {
+        await refreshList();
+        setCreateOpen(false);
+        setCreateForm({ ...INITIAL_CREATE_FORM });
+        Alert.alert('Aufgabe angelegt', 'Die neue Aufgabe wurde erstellt.');
+      },
     });
   };
 

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
-import { apiPost } from '@core/api-client';
+import { createStoerung } from '@core/api/stoerungen';
 import type { AnlageSearchHit } from '@core/anlage-search';
 import { errorMessageOf } from '@core/errors';
 import { formatDateTimeInput } from '@core/format';
@@ -31,8 +31,8 @@ import { DateTimeField, PickerField, PlainInput } from '@ui/form';
 import { listReadState } from '@ui/list-read-state';
 import { ScreenShell } from '@ui/screen-shell';
 import { cssTokens } from '@ui/theme';
-import { useBusyAction } from '@ui/busy-action';
 import { cardCellStyle, WindowedCards } from '@ui/windowed-cards';
+import { useWriteAction } from '@ui/write-action';
 
 const PRIORITY_OPTIONS = STOERUNG_PRIORITAETEN.map((p) => ({ label: p, value: p }));
 const listColumnStyle = { display: 'flex', flexDirection: 'column', gap: cssTokens.spacing.md, minWidth: 0 } as const;
@@ -106,13 +106,13 @@ export function StoerungenScreen() {
   const [reportTime, setReportTime] = useState(() => formatDateTimeInput(new Date()));
   const [personTrapped, setPersonTrapped] = useState(false);
   const [trappedPerson, setTrappedPerson] = useState('');
-  const creatingAction = useBusyAction();
+  const creatingAction = useWriteAction(createStoerung);
   const creating = creatingAction.busy;
 
   const items = query.data?.items ?? NO_FAULTS;
   const open = useMemo(() => hideQueuedStoerungen(items, queuedActions), [items, queuedActions]);
 
-  const createStoerung = async () => {
+  const create = async () => {
     if (creatingAction.isRunning()) return;
     if (description.trim() === '') {
       Alert.alert('Störung fehlt', 'Bitte die Störung kurz beschreiben.');
@@ -122,34 +122,32 @@ export function StoerungenScreen() {
       Alert.alert('Aufzuganlage fehlt', 'Bitte eine Aufzuganlage auswählen.');
       return;
     }
-    await creatingAction.run(async () => {
-      const body = buildStoerungCreatePayload({
-        aufzugId: selected.AufzugID,
-        description,
-        priority,
-        reporter: getStoerungReporter(session),
-        reportTime,
-        personTrapped,
-        trappedPerson,
-      });
-      try {
-        await apiPost('/api/stoerungen', body, { allowOffline: false });
-      } catch (error) {
-        Alert.alert('Störung konnte nicht angelegt werden', errorMessageOf(error, 'Bitte Verbindung prüfen.'));
-        return;
-      }
-      setDescription('');
-      setTrappedPerson('');
-      search.setText('');
-      setPriority('Normal');
-      setReportTime(formatDateTimeInput(new Date()));
-      setPersonTrapped(false);
-      setSelected(null);
-      // The fault exists now: a failed refresh must not read as a failed creation.
-      await refreshQueries(queryClient, [mobileQueryKeys.stoerungen]);
-      await refreshQueries(queryClient, [mobileQueryKeys.termineAll]);
-      await query.refetch().catch(() => undefined);
-      Alert.alert('Störung angelegt', 'Die Störung ist jetzt in der offenen Liste.');
+    const body = buildStoerungCreatePayload({
+      aufzugId: selected.AufzugID,
+      description,
+      priority,
+      reporter: getStoerungReporter(session),
+      reportTime,
+      personTrapped,
+      trappedPerson,
+    });
+    await creatingAction.run(body, {
+      onError: (error) =>
+        Alert.alert('Störung konnte nicht angelegt werden', errorMessageOf(error, 'Bitte Verbindung prüfen.')),
+      onDone: async () => {
+        setDescription('');
+        setTrappedPerson('');
+        search.setText('');
+        setPriority('Normal');
+        setReportTime(formatDateTimeInput(new Date()));
+        setPersonTrapped(false);
+        setSelected(null);
+        // The fault exists now: a failed refresh must not read as a failed creation.
+        await refreshQueries(queryClient, [mobileQueryKeys.stoerungen]);
+        await refreshQueries(queryClient, [mobileQueryKeys.termineAll]);
+        await query.refetch().catch(() => undefined);
+        Alert.alert('Störung angelegt', 'Die Störung ist jetzt in der offenen Liste.');
+      },
     });
   };
 
@@ -242,7 +240,7 @@ export function StoerungenScreen() {
           onChange={setTrappedPerson}
         />
         <PickerField label="Priorität" value={priority} options={PRIORITY_OPTIONS} onValueChange={setPriority} />
-        <TamoButton label="Störung anlegen" loading={creating} onPress={() => void createStoerung()} />
+        <TamoButton label="Störung anlegen" loading={creating} onPress={() => void create()} />
       </TamoPanel>
       <section style={listColumnStyle}>
         <SectionHeading title="Offene Störungen" subtitle={`${open.length} offene Fälle aus Tamo Vantiro`} />

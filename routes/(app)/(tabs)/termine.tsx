@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useQueryClient } from '@tanstack/react-query';
-import { apiPost } from '@core/api-client';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { takeOverEinsatz } from '@core/api/auftraege';
 import { errorMessageOf } from '@core/errors';
 import { useOfflineStore } from '@core/offline-store';
 import { selectOwnQueuedActions } from '@core/ownership';
@@ -125,6 +125,8 @@ export default function TermineScreen() {
   // Take-overs in flight, by "<typ>:<einsatzId>": each ends only its own.
   const [running, setRunning] = useState<ReadonlySet<string>>(() => new Set());
   const runningRef = useRef(new Set<string>());
+  // One mutation runs each take-over; the busy map above, not the mutation's state, guards the presses.
+  const takeOverWrite = useMutation({ mutationFn: takeOverEinsatz });
 
   const ownTechnikerId = toPositiveId(session?.fk_TechnikerID);
   const scope = getTermineScope(session, selected);
@@ -153,18 +155,13 @@ export default function TermineScreen() {
     if (runningRef.current.has(key)) return;
     setRunningKey(key, true);
     try {
-      const answer = await apiPost<{ message?: unknown } | null>(
-        '/api/mobile/auftraege/uebernehmen',
-        takeoverRequest(candidate),
-        { allowOffline: false },
-      );
+      const message = await takeOverWrite.mutateAsync(takeoverRequest(candidate));
       // The refreshes do not decide the outcome: the take-over has happened.
       await Promise.allSettled([
         query.refetch(),
         candidatesQuery.refetch(),
         queryClient.invalidateQueries({ queryKey: mobileQueryKeys.termineAll }),
       ]);
-      const message = typeof answer?.message === 'string' && answer.message ? answer.message : null;
       Alert.alert('Übernommen', message ?? 'Einsatz erfolgreich übernommen.');
     } catch (error) {
       Alert.alert('Übernahme fehlgeschlagen', errorMessageOf(error, 'Der Einsatz konnte nicht übernommen werden.'));

@@ -7,10 +7,14 @@ import { toPositiveId, usePruefungDetailQuery } from '@core/queries';
 import { toRouteHref } from '@core/termin-detail';
 import type { PruefungDetail } from '@core/types';
 import { Alert } from '@ui/alert';
-import { useBusyAction } from '@ui/busy-action';
 import { TamoButton } from '@ui/components';
 import { fachdetailRecordProps, FachdetailView } from '@ui/fachdetail-view';
 import { RecordScreen } from '@ui/record-screen';
+import { useWriteAction } from '@ui/write-action';
+
+/** The escort order's id: the one the inspection names, else the one provided now (null when none came). */
+const escortAuftrag = async ({ id, known }: { id: number; known: number | null }) =>
+  known ?? providePruefungAuftrag(id);
 
 export function PruefungDetailScreen() {
   const navigate = useNavigate();
@@ -19,27 +23,29 @@ export function PruefungDetailScreen() {
   const detail = query.data ?? null;
   const held = useRef<PruefungDetail | null>(null);
   held.current = detail;
-  const preparing = useBusyAction();
+  const preparing = useWriteAction(escortAuftrag);
 
-  const openAutoBericht = () =>
-    preparing.run(async () => {
-      const record = held.current;
-      if (!record || id === null) return;
-      let auftragId = record.fk_AuftragID;
-      try {
-        if (auftragId === null) {
-          auftragId = await providePruefungAuftrag(id);
-        }
-      } catch (error) {
-        Alert.alert('Auftrag konnte nicht vorbereitet werden', errorMessageOf(error, 'Bitte später erneut versuchen.'));
-        return;
-      }
-      if (auftragId === null) {
-        Alert.alert('Auftrag fehlt', 'Für diese Prüfung konnte kein Auftrag ermittelt werden.');
-        return;
-      }
-      navigate(toRouteHref(getPruefungBerichtRoute(auftragId, id)));
-    });
+  const openAutoBericht = () => {
+    const record = held.current;
+    if (!record || id === null) return;
+    return preparing.run(
+      { id, known: record.fk_AuftragID },
+      {
+        onError: (error) =>
+          Alert.alert(
+            'Auftrag konnte nicht vorbereitet werden',
+            errorMessageOf(error, 'Bitte später erneut versuchen.'),
+          ),
+        onDone: (auftragId) => {
+          if (auftragId === null) {
+            Alert.alert('Auftrag fehlt', 'Für diese Prüfung konnte kein Auftrag ermittelt werden.');
+            return;
+          }
+          navigate(toRouteHref(getPruefungBerichtRoute(auftragId, id)));
+        },
+      },
+    );
+  };
 
   const renderDetail = (record: PruefungDetail) => (
     <FachdetailView

@@ -7,12 +7,15 @@ import { mobileQueryKeys, toPositiveId, useWartungDetailQuery } from '@core/quer
 import { refreshQueries } from '@core/sync';
 import type { WartungDetail } from '@core/types';
 import { Alert } from '@ui/alert';
-import { useBusyAction } from '@ui/busy-action';
 import { TamoButton } from '@ui/components';
 import { ActionColumn, fachdetailRecordProps, FachdetailView } from '@ui/fachdetail-view';
 import { RecordScreen } from '@ui/record-screen';
+import { useWriteAction } from '@ui/write-action';
 
 export type WartungStatus = 'Durchgeführt' | 'Disponiert';
+
+const patchStatus = ({ id, status }: { id: number; status: WartungStatus }) =>
+  wartungWrites.patchWartungStatus(id, status);
 
 export function WartungDetailScreen() {
   const navigate = useNavigate();
@@ -22,9 +25,9 @@ export function WartungDetailScreen() {
   const detail = query.data ?? null;
   const held = useRef<WartungDetail | null>(null);
   held.current = detail;
-  const closing = useBusyAction();
-  const skipping = useBusyAction();
-  const settingStatus = useBusyAction();
+  const closing = useWriteAction(wartungWrites.closeWartung);
+  const skipping = useWriteAction(wartungWrites.skipWartung);
+  const settingStatus = useWriteAction(patchStatus);
 
   const refresh = async (wid: number, withBericht: boolean) => {
     const keys: (readonly unknown[])[] = withBericht
@@ -33,69 +36,65 @@ export function WartungDetailScreen() {
     await Promise.allSettled([query.refetch(), refreshQueries(queryClient, keys)]);
   };
 
-  /** One write of the screen: on failure its alert, on success the refresh, awaited. True when it went through. */
-  const writeThenRefresh = async (
+  /** The handlers of one write: on failure its alert, on success the refresh, awaited, then `done`. */
+  const handlers = (
     wid: number,
-    send: () => Promise<unknown>,
     failure: { title: string; text: string },
     withBericht: boolean,
-  ) => {
-    try {
-      await send();
-    } catch (error) {
-      Alert.alert(failure.title, errorMessageOf(error, failure.text));
-      return false;
-    }
-    await refresh(wid, withBericht);
-    return true;
-  };
+    done?: () => void,
+  ) => ({
+    onError: (error: unknown) => Alert.alert(failure.title, errorMessageOf(error, failure.text)),
+    onDone: async () => {
+      await refresh(wid, withBericht);
+      done?.();
+    },
+  });
 
-  const closeWartung = () =>
-    closing.run(async () => {
-      if (id === null) return;
-      if (held.current?.kannAbschliessen !== true) {
-        Alert.alert('Wartung noch nicht abschließbar', 'Bitte zuerst den Wartungsbericht vollständig erfassen.');
-        return;
-      }
-      const done = await writeThenRefresh(
+  const closeWartung = () => {
+    if (id === null || closing.isRunning()) return;
+    if (held.current?.kannAbschliessen !== true) {
+      Alert.alert('Wartung noch nicht abschließbar', 'Bitte zuerst den Wartungsbericht vollständig erfassen.');
+      return;
+    }
+    return closing.run(
+      id,
+      handlers(
         id,
-        () => wartungWrites.closeWartung(id),
         { title: 'Abschluss fehlgeschlagen', text: 'Die Wartung konnte nicht abgeschlossen werden.' },
         true,
-      );
-      if (!done) return;
-      Alert.alert(
-        'Wartung abgeschlossen',
-        'Die Wartung wurde abgeschlossen und die nächste Wartung automatisch eingeplant.',
-      );
-    });
+        () =>
+          Alert.alert(
+            'Wartung abgeschlossen',
+            'Die Wartung wurde abgeschlossen und die nächste Wartung automatisch eingeplant.',
+          ),
+      ),
+    );
+  };
 
-  const skipWartung = () =>
-    skipping.run(async () => {
-      if (id === null) return;
-      const done = await writeThenRefresh(
+  const skipWartung = () => {
+    if (id === null) return;
+    return skipping.run(
+      id,
+      handlers(
         id,
-        () => wartungWrites.skipWartung(id),
         { title: 'Überspringen fehlgeschlagen', text: 'Die Wartung konnte nicht übersprungen werden.' },
         true,
-      );
-      if (!done) return;
-      Alert.alert(
-        'Wartung übersprungen',
-        'Die Wartung wurde wegen technischem Defekt als erledigt markiert. Es ist kein Wartungsbericht erforderlich.',
-      );
-    });
+        () =>
+          Alert.alert(
+            'Wartung übersprungen',
+            'Die Wartung wurde wegen technischem Defekt als erledigt markiert. Es ist kein Wartungsbericht erforderlich.',
+          ),
+      ),
+    );
+  };
 
-  const setWartungStatus = (status: WartungStatus) =>
-    settingStatus.run(async () => {
-      if (id === null) return;
-      await writeThenRefresh(
-        id,
-        () => wartungWrites.patchWartungStatus(id, status),
-        { title: 'Status konnte nicht geändert werden', text: 'Bitte erneut versuchen.' },
-        false,
-      );
-    });
+  const setWartungStatus = (status: WartungStatus) => {
+    if (id === null) return;
+    return settingStatus.run(
+      { id, status },
+      handlers(id, { title: 'Status konnte nicht geändert werden', text: 'Bitte erneut versuchen.' }, false),
+    );
+  };
 
   const confirmClose = () =>
     Alert.alert('Wartung abschließen', 'Soll diese Wartung jetzt wirklich abgeschlossen werden?', [

@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { useSearchParams } from 'react-router';
-import { apiDelete, apiPost } from '@core/api-client';
+import { bookAuftragMaterial, deleteAuftragMaterial, type MaterialBookingBody } from '@core/api/auftraege';
 import {
   applyPruefungPreset,
   arbeitsberichtTexts,
@@ -41,10 +41,15 @@ import {
   type ReportFieldSpec,
 } from '@ui/report-editor';
 import { CenteredSpinner } from '@ui/screen-states';
+import { useWriteAction } from '@ui/write-action';
 
 const NAME = 'Arbeitsbericht';
 const RETRY_LATER = 'Bitte später erneut versuchen.';
 const NO_POSITIONS: AuftragMaterialPosition[] = [];
+
+type MaterialWrite = { id: number; book: MaterialBookingBody } | { id: number; remove: number };
+const writeMaterial = (write: MaterialWrite) =>
+  'book' in write ? bookAuftragMaterial(write.id, write.book) : deleteAuftragMaterial(write.id, write.remove);
 
 /** Material booked on the order: straight to the back end, one booking per press, never queued. */
 function useAuftragMaterialBooking(id: number | null, reloadEditor: () => Promise<unknown>) {
@@ -53,20 +58,9 @@ function useAuftragMaterialBooking(id: number | null, reloadEditor: () => Promis
   const positions = query.data ?? NO_POSITIONS;
   const [article, setArticle] = useState('');
   const [quantity, setQuantity] = useState('1');
-  const [busy, setBusy] = useState(false);
-  // The flag in state disables the buttons; this one stops a second press before that is drawn.
-  const busyRef = useRef(false);
+  // Booking and removal share one flag: one material write at a time.
+  const writing = useWriteAction(writeMaterial);
 
-  const begin = () => {
-    if (busyRef.current) return false;
-    busyRef.current = true;
-    setBusy(true);
-    return true;
-  };
-  const end = () => {
-    busyRef.current = false;
-    setBusy(false);
-  };
   // A failed reload is no failed booking: the booking stands.
   const reload = async () => {
     if (id === null) return;
@@ -78,29 +72,22 @@ function useAuftragMaterialBooking(id: number | null, reloadEditor: () => Promis
   };
 
   const addAuftragMaterial = async () => {
-    if (id === null || busyRef.current) return;
+    if (id === null || writing.isRunning()) return;
     const choice = readMaterialChoice(pickedArticleId(article), quantity);
     if (!choice.ok) {
       Alert.alert(choice.title, choice.message);
       return;
     }
-    if (!begin()) return;
-    try {
-      try {
-        await apiPost(
-          arbeitsberichtTexts.materialPath(id),
-          { fk_InventarID: choice.article, menge: choice.menge },
-          { allowOffline: false },
-        );
-      } catch (error) {
-        Alert.alert('Material konnte nicht hinzugefügt werden', errorMessageOf(error, RETRY_LATER));
-        return;
-      }
-      setQuantity('1');
-      await reload();
-    } finally {
-      end();
-    }
+    await writing.run(
+      { id, book: { fk_InventarID: choice.article, menge: choice.menge } },
+      {
+        onError: (error) => Alert.alert('Material konnte nicht hinzugefügt werden', errorMessageOf(error, RETRY_LATER)),
+        onDone: async () => {
+          setQuantity('1');
+          await reload();
+        },
+      },
+    );
   };
 
   const removeAuftragMaterial = (position: AuftragMaterialPosition) => {
@@ -110,20 +97,15 @@ function useAuftragMaterialBooking(id: number | null, reloadEditor: () => Promis
         text: 'Entfernen',
         style: 'destructive',
         onPress: () => {
-          if (id === null || !begin()) return;
-          void (async () => {
-            try {
-              try {
-                await apiDelete(arbeitsberichtTexts.materialPositionPath(id, position.PosID), { allowOffline: false });
-              } catch (error) {
-                Alert.alert('Material konnte nicht entfernt werden', errorMessageOf(error, RETRY_LATER));
-                return;
-              }
-              await reload();
-            } finally {
-              end();
-            }
-          })();
+          if (id === null) return;
+          void writing.run(
+            { id, remove: position.PosID },
+            {
+              onError: (error) =>
+                Alert.alert('Material konnte nicht entfernt werden', errorMessageOf(error, RETRY_LATER)),
+              onDone: reload,
+            },
+          );
         },
       },
     ]);
@@ -136,7 +118,7 @@ function useAuftragMaterialBooking(id: number | null, reloadEditor: () => Promis
     setArticle,
     quantity,
     setQuantity,
-    busy,
+    busy: writing.busy,
     addAuftragMaterial,
     removeAuftragMaterial,
   };
