@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { findCircles, importGraph, valueImports } from './check-imports.mjs';
+import { apiPathLines, findCircles, importGraph, valueImports } from './check-structure.mjs';
 
 describe('valueImports', () => {
   it('takes value imports and re-exports, not type-only ones', () => {
@@ -52,5 +52,19 @@ describe('findCircles', () => {
 
   it('finds none in core/', () => {
     expect(findCircles(importGraph('core'))).toEqual([]);
+  });
+});
+
+describe('apiPathLines', () => {
+  it('finds back-end paths written in code, not in comments', () => {
+    const source = [
+      "import { createStoerung } from '@core/api/stoerungen';",
+      "const path = '/api/stoerungen';",
+      '// posts to /api/stoerungen through its module',
+      ' * see `/api/mobile/termine`',
+      'fetch(`/api/mobile/wartungen/${id}`);',
+      'const label = "Die /api/ Adresse";',
+    ].join('\n');
+    expect(apiPathLines(source)).toEqual([2, 5]);
   });
 });

@@ -1,5 +1,7 @@
-// Import rules ESLint does not check file by file: `core/` has no import circle (type-only imports
-// aside), so its leaves (readers, keys, rules) never pull in the query hooks or the stores.
+// Structure rules ESLint does not check file by file: `core/` has no import circle (type-only imports
+// aside), so its leaves (readers, keys, rules) never pull in the query hooks or the stores; and no
+// back-end path is written in `routes/`, `ui/` or `features/`: each endpoint has its function in its
+// resource module under `core/api/`.
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -76,6 +78,16 @@ function resolveImport(from, spec, folder) {
   return null;
 }
 
+/** The lines of a source text that write a back-end path. Comments do not count. */
+export function apiPathLines(source) {
+  const lines = [];
+  source.split('\n').forEach((line, index) => {
+    const code = line.replace(/^\s*(\/\/|\*|\/\*).*$/, '');
+    if (/['"`]\/api\//.test(code)) lines.push(index + 1);
+  });
+  return lines;
+}
+
 export function importGraph(folder) {
   const graph = new Map();
   for (const file of sourceFiles(join(ROOT, folder))) {
@@ -92,5 +104,14 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   for (const circle of circles) {
     console.error(`Import circle in core/: ${circle.map((f) => relative(ROOT, f)).join(' → ')}`);
   }
-  process.exitCode = circles.length ? 1 : 0;
+  let paths = 0;
+  for (const folder of ['routes', 'ui', 'features']) {
+    for (const file of sourceFiles(join(ROOT, folder))) {
+      for (const line of apiPathLines(readFileSync(file, 'utf8'))) {
+        paths += 1;
+        console.error(`${relative(ROOT, file)}:${line}: a back-end path belongs to its resource module in core/api/`);
+      }
+    }
+  }
+  process.exitCode = circles.length || paths ? 1 : 0;
 }
