@@ -4,7 +4,6 @@
  */
 import { ANLAGE_NUMERIC_FIELDS, type AnlageRecord } from './anlagen';
 import { ANLAGE_EDIT_FIELDS, type AnlageEditBody } from './api/anlagen';
-import type { UpdateAnlageAction } from './offline-store';
 
 export const ANLAGENBEZEICHNUNG_OPTIONEN = [
   'Personenaufzug',
@@ -63,19 +62,7 @@ export function buildAnlageLocalCopy(record: AnlageRecord, form: AnlageEditForm)
   return copy as AnlageRecord;
 }
 
-/** The queued change; its title names the factory number as it was loaded. */
-export function buildUpdateAnlageAction(
-  record: AnlageRecord,
-  form: AnlageEditForm,
-): Omit<UpdateAnlageAction, 'id' | 'createdAt'> {
-  const nummer = typeof record.Fabriknummer === 'string' ? record.Fabriknummer.trim() : '';
-  return {
-    kind: 'updateAnlage',
-    title: nummer ? `Anlagendaten ${record.Fabriknummer}` : `Anlagendaten #${record.AufzugID}`,
-    aufzugId: record.AufzugID,
-    payload: { ...form },
-  };
-}
+export { buildUpdateAnlageAction } from './api/anlagen';
 
 /**
  * A refreshed record replaces only the fields the technician has not touched since the form was

@@ -405,6 +405,22 @@ describe('send runs against the contract back end', () => {
     expect(queue()).toHaveLength(2);
   });
 
+  it.each<[string, NewOfflineQueueAction]>([
+    ['a start with an id of 0', { ...startAction(), terminId: 0 } as NewOfflineQueueAction],
+    ['a start with a fraction', { ...startAction(), terminId: 1.5 } as NewOfflineQueueAction],
+    ['a start with a path in its id', { ...startAction(), terminId: '7001/../1' } as never],
+    ['an installation change without its id', { kind: 'updateAnlage', title: 'A', payload: {} } as never],
+    [
+      'an installation change with a negative id',
+      { kind: 'updateAnlage', title: 'A', aufzugId: -3, payload: {} } as NewOfflineQueueAction,
+    ],
+  ])('sends nothing for %s and keeps it queued', async (_name, action) => {
+    enqueue(action);
+    await expect(flushOfflineQueue(queryClient)).rejects.toThrow(/ungültige Kennung/);
+    expect(sent()).toEqual([]);
+    expect(queue()).toHaveLength(1);
+  });
+
   it.each([
     ['another run is going', { syncInProgress: true }, { sent: 0, skipped: true }],
     ['nothing is chosen', {}, { sent: 0, skipped: false }],

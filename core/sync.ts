@@ -1,7 +1,10 @@
+import * as v from 'valibot';
+import { queuedUpdateAnlageSchema } from './api/anlagen';
+import { queuedStartTerminSchema } from './api/termine';
 import type { QueryClient } from '@tanstack/react-query';
 import { ApiError, apiPatch, apiPost } from './api-client';
 import { isReportAction, useOfflineStore, type OfflineQueueAction, type ReportDraftAction } from './offline-store';
-import { toPositiveId, toTerminTyp } from './normalize';
+import { toPositiveId } from './normalize';
 import { selectOwnQueuedActions } from './ownership';
 import { mobileQueryKeys } from './query-keys';
 import { useAuthStore } from './session-store';
@@ -166,16 +169,18 @@ async function sendAction(action: OfflineQueueAction): Promise<boolean> {
   const a = action as OfflineQueueAction & Record<string, unknown>;
   switch (action.kind) {
     case 'startTermin': {
-      const typ = toTerminTyp(a.terminTyp);
-      const id = toPositiveId(a.terminId);
-      if (typ === null || id === null) throw new Error(INVALID_ACTION_MESSAGE);
-      await postAction('POST', `/api/mobile/termine/${typ}/${id}/start`, { technikerId: a.technikerId ?? null });
+      const start = v.safeParse(queuedStartTerminSchema, action);
+      if (!start.success) throw new Error(INVALID_ACTION_MESSAGE);
+      const { terminTyp, terminId, technikerId } = start.output;
+      await postAction('POST', `/api/mobile/termine/${terminTyp}/${terminId}/start`, {
+        technikerId: technikerId ?? null,
+      });
       return true;
     }
     case 'updateAnlage': {
-      const id = toPositiveId(a.aufzugId);
-      if (id === null) throw new Error(INVALID_ACTION_MESSAGE);
-      await postAction('PATCH', `/api/mobile/anlagen/${id}`, a.payload);
+      const change = v.safeParse(queuedUpdateAnlageSchema, action);
+      if (!change.success) throw new Error(INVALID_ACTION_MESSAGE);
+      await postAction('PATCH', `/api/mobile/anlagen/${change.output.aufzugId}`, change.output.payload);
       return true;
     }
     case 'reportDraft':

@@ -1,6 +1,5 @@
 import { apiPost } from './api-client';
 import { INVALID_TERMIN_MESSAGE } from './calendar';
-import type { NewOfflineQueueAction } from './offline-store';
 import { toPositiveId, toTerminTyp } from './normalize';
 import { mobileQueryKeys } from './query-keys';
 import type { TerminDetail, TerminTyp } from './types';
@@ -75,15 +74,7 @@ export async function postTerminStart(detail: TerminDetail): Promise<void> {
 }
 
 /** The queued start of an appointment, sent as the same POST once online. */
-export function buildStartTerminAction(detail: TerminDetail): NewOfflineQueueAction {
-  return {
-    kind: 'startTermin',
-    title: detail.titel,
-    terminTyp: detail.typ,
-    terminId: detail.eintragId,
-    technikerId: detail.technikerFilterId ?? null,
-  };
-}
+export { buildStartTerminAction } from './api/termine';
 
 /** What a start or calendar action refreshes besides the detail itself. */
 export function terminActionRefreshKeys(typ: TerminTyp, id: number): (readonly unknown[])[] {

@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { apiPatch } from '@core/api-client';
 import type { AnlageRecord } from '@core/anlagen';
+import type { UpdateAnlageAction } from '@core/offline-store';
 import { asObject, type Raw } from '@core/normalize';
 import * as s from './schema';
 import { wireNumber, wireText, type WireBody } from './wire';
@@ -176,3 +177,22 @@ export async function patchAnlage(id: number, body: AnlageEditBody): Promise<Raw
   const detail = asObject(asObject(answer)?.detail);
   return detail && readAnlageRecord(detail) ? detail : null;
 }
+
+// The queued change of an installation (kind `updateAnlage`), sent automatically once online.
+
+/** The queued change; its title names the factory number as it was loaded. */
+export function buildUpdateAnlageAction(
+  record: AnlageRecord,
+  form: AnlageEditBody,
+): Omit<UpdateAnlageAction, 'id' | 'createdAt'> {
+  const nummer = typeof record.Fabriknummer === 'string' ? record.Fabriknummer.trim() : '';
+  return {
+    kind: 'updateAnlage',
+    title: nummer ? `Anlagendaten ${record.Fabriknummer}` : `Anlagendaten #${record.AufzugID}`,
+    aufzugId: record.AufzugID,
+    payload: { ...form },
+  };
+}
+
+/** What the send run needs of a queued change; the id goes into the path only when it is sound. */
+export const queuedUpdateAnlageSchema = v.looseObject({ aufzugId: s.id(), payload: v.optional(v.unknown()) });

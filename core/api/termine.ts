@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import type { NewOfflineQueueAction } from '@core/offline-store';
 import type { TerminDetail, TerminTyp } from '@core/types';
 import * as s from './schema';
 import { wireId, wireText, type WireBody } from './wire';
@@ -163,3 +164,22 @@ export const kalenderReportBodySchema = v.strictObject({
   letzterFehler: wireText(),
 });
 export type KalenderReportBody = WireBody<typeof kalenderReportBodySchema>;
+
+// The queued start of an appointment (kind `startTermin`), sent automatically once online.
+
+export function buildStartTerminAction(detail: TerminDetail): NewOfflineQueueAction {
+  return {
+    kind: 'startTermin',
+    title: detail.titel,
+    terminTyp: detail.typ,
+    terminId: detail.eintragId,
+    technikerId: detail.technikerFilterId ?? null,
+  };
+}
+
+/** What the send run needs of a queued start; kind and id go into the path only when they are sound. */
+export const queuedStartTerminSchema = v.looseObject({
+  terminTyp: v.picklist(['auftrag', 'wartung', 'pruefung', 'akquise']),
+  terminId: s.id(),
+  technikerId: v.optional(v.unknown()),
+});
