@@ -208,24 +208,7 @@ export function buildCheckFormData(base: CheckPayloadBase, form: ChecklistForm, 
   };
 }
 
-export function buildCybercheckAction(input: {
-  titlePrefix: string;
-  anlage: AnlageRecord;
-  editPath: string;
-  submitPath: string;
-  payload: unknown;
-  formData: CyberCheckForm;
-}): Omit<CybercheckAction, 'id' | 'createdAt'> {
-  return {
-    kind: 'cybercheck',
-    title: `${input.titlePrefix} · ${getAnlageLabel(input.anlage)}`,
-    aufzugId: input.anlage.AufzugID,
-    editPath: input.editPath,
-    submitPath: input.submitPath,
-    payload: input.payload,
-    formData: input.formData,
-  };
-}
+export { buildCybercheckAction } from './api/checks';
 
 function readAnswers(value: unknown): ChecklistAnswers {
   const out: ChecklistAnswers = {};

@@ -1,6 +1,8 @@
 import * as v from 'valibot';
+import { getAnlageLabel, type AnlageRecord } from '@core/anlagen';
+import type { CyberCheckForm } from '@core/checklist';
 import { ApiError, apiPost } from '@core/api-client';
-import { useOfflineStore, type NewOfflineQueueAction } from '@core/offline-store';
+import { useOfflineStore, type CybercheckAction, type NewOfflineQueueAction } from '@core/offline-store';
 import { queueAndConfirm } from '@core/queue-confirm';
 import * as s from './schema';
 import { wireId, wireNumber, type WireBody } from './wire';
@@ -101,4 +103,25 @@ export async function submitCheck(
     if (error instanceof ApiError && error.status === 0) return queue();
     throw error;
   }
+}
+
+// The queued check (kind `cybercheck`, for both checklists), sent on the technician's command.
+
+export function buildCybercheckAction(input: {
+  titlePrefix: string;
+  anlage: AnlageRecord;
+  editPath: string;
+  submitPath: string;
+  payload: unknown;
+  formData: CyberCheckForm;
+}): Omit<CybercheckAction, 'id' | 'createdAt'> {
+  return {
+    kind: 'cybercheck',
+    title: `${input.titlePrefix} · ${getAnlageLabel(input.anlage)}`,
+    aufzugId: input.anlage.AufzugID,
+    editPath: input.editPath,
+    submitPath: input.submitPath,
+    payload: input.payload,
+    formData: input.formData,
+  };
 }
