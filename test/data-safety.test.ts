@@ -302,6 +302,17 @@ describe('without the back end', () => {
   });
 });
 
+/** The entries of the technician's overview as the device holds it, keyed as the work list keys its cards. */
+async function storedOverviewKeys(page: Page): Promise<string[]> {
+  const cache = (await storedDocument(page))?.responseCache as Record<string, { data?: Record<string, unknown> }>;
+  const data = cache?.['termine-overview:7']?.data ?? {};
+  return ['today', 'upcoming', 'openOrders', 'pastOrders'].flatMap((list) =>
+    Array.isArray(data[list])
+      ? (data[list] as { typ: string; eintragId: number }[]).map((e) => `${e.typ}:${e.eintragId}`)
+      : [],
+  );
+}
+
 describe('an answer nested far too deep', () => {
   it('is no data: the stored copy stays, and later queued saves succeed, also after a reload', async () => {
     const deep = `${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}`;
@@ -318,6 +329,8 @@ describe('an answer nested far too deep', () => {
       const list = workList(app.page);
       await list.waitForCards();
       const before = await list.keys();
+      // Cached answers reach the device within a second; the reload reads the day back from there.
+      await expect.poll(() => storedOverviewKeys(app.page)).toEqual(expect.arrayContaining(before));
       await app.page.reload();
       await list.waitForCards();
       expect(await list.keys()).toEqual(before);
