@@ -401,7 +401,7 @@ async function attachToWindow(
         ({ result }) => result.value,
         () => (cdp.closed ? Promise.reject(new Error('closed')) : null),
       );
-  while ((await shown()) !== START_PAGE) await new Promise((r) => setTimeout(r, 20));
+  while ((await shown()) !== START_PAGE) await delay(20);
   // replace(): the start page leaves no history entry that "back" could return to
   await cdp.send(
     'Runtime.evaluate',

@@ -1,3 +1,4 @@
+import { toPositiveId } from './normalize';
 import type {
   ArbeitszeitDraft,
   OfflineQueueAction,
@@ -18,9 +19,7 @@ export type OwnershipState = Pick<OfflineStoreData, 'currentBenutzerId'>;
 /** The user id of a session (`BenutzerID`); null when the session carries none. */
 export function benutzerIdOf(session: unknown): number | null {
   if (typeof session !== 'object' || session === null) return null;
-  const raw = (session as { BenutzerID?: unknown }).BenutzerID;
-  const id = typeof raw === 'string' && raw.trim() !== '' ? Number(raw) : raw;
-  return typeof id === 'number' && Number.isInteger(id) && id > 0 ? id : null;
+  return toPositiveId((session as { BenutzerID?: unknown }).BenutzerID);
 }
 
 /** The owner an entry names; null for an entry without one. */

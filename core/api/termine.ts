@@ -19,11 +19,8 @@ export const terminDetailSchema = v.pipe(
   // An answer without an id or a title holds no appointment.
   v.custom<Record<string, unknown>>(
     (value) =>
-      typeof value === 'object' &&
-      value !== null &&
-      ((typeof (value as { eintragId?: unknown }).eintragId === 'number' &&
-        Number.isFinite((value as { eintragId: number }).eintragId)) ||
-        typeof (value as { titel?: unknown }).titel === 'string'),
+      s.isRecord(value) &&
+      ((typeof value.eintragId === 'number' && Number.isFinite(value.eintragId)) || typeof value.titel === 'string'),
   ),
   s.record({
     // Kind and id are checked again before they go into a request path.
