@@ -1,4 +1,5 @@
 import * as v from 'valibot';
+import type { ReportDraftInput } from '@core/offline-store';
 import * as s from './schema';
 
 // The parts the work and fault report editor answers share: the editor's record, the stored
@@ -40,3 +41,55 @@ export function reportEditorSchema<F extends string>(recordField: F) {
 
 export const readTechnikerOptions = (value: unknown) => v.parse(s.list(technikerOptionSchema), value);
 export const readInventarItems = (value: unknown) => v.parse(s.list(inventarItemSchema), value);
+
+// The queued report of the three editors (kind `reportDraft`), sent on the technician's command.
+
+/** The title, the editor's route and the report's endpoint of one record. */
+export interface ReportPaths {
+  title: (id: number) => string;
+  editPath: (id: number) => string;
+  submitPath: (id: number) => string;
+}
+
+/** The queued report of record `id`; the store gives it its id, or keeps the reopened draft's. */
+export function buildReportDraftEntry(input: {
+  reportType: ReportDraftInput['reportType'];
+  id: number;
+  paths: ReportPaths;
+  payload: unknown;
+  formData: unknown;
+  relatedTermine?: ReportDraftInput['relatedTermine'];
+}): ReportDraftInput {
+  return {
+    title: input.paths.title(input.id),
+    reportType: input.reportType,
+    entityId: input.id,
+    ...(input.relatedTermine ? { relatedTermine: input.relatedTermine } : {}),
+    editPath: input.paths.editPath(input.id),
+    submitPath: input.paths.submitPath(input.id),
+    payload: input.payload,
+    formData: input.formData,
+  };
+}
+
+/** A number of a stored entry as it was always read: 0 when missing, empty or not finite. */
+export function numberOrZero(value: unknown): number {
+  if (value === null || value === undefined || value === '') return 0;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * What the send run reads of a queued report. Entries stored long ago read as they always did: a
+ * field of the wrong type counts as missing, any object (also a list) is the body, copied.
+ */
+export const queuedReportSchema = v.looseObject({
+  submitPath: s.textOr(),
+  title: s.textOr(),
+  payload: s.derived((payload): Record<string, unknown> =>
+    payload && typeof payload === 'object' ? { ...(payload as Record<string, unknown>) } : {},
+  ),
+  reportType: s.maybe(v.string()),
+  entityId: s.derived(numberOrZero),
+});
+export type QueuedReport = s.Infer<typeof queuedReportSchema>;

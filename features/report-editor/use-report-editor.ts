@@ -2,6 +2,7 @@ import { useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useParams, useSearchParams } from 'react-router';
 import { apiDelete } from '@core/api-client';
+import { buildReportDraftEntry, type ReportPaths } from '@core/api/report-editor';
 import { errorMessageOf } from '@core/errors';
 import { useOfflineStore, type ReportDraftAction, type ReportDraftInput } from '@core/offline-store';
 import { selectOwnQueuedActions } from '@core/ownership';
@@ -141,11 +142,7 @@ export function useDeleteStoredReport<E>() {
   return { deleting, confirm };
 }
 
-export interface ReportPaths {
-  title: (id: number) => string;
-  editPath: (id: number) => string;
-  submitPath: (id: number) => string;
-}
+export type { ReportPaths };
 
 /** What saving one editor's report queues, with the fallback text of its name. */
 export function reportSaveOptions(o: {
@@ -159,19 +156,11 @@ export function reportSaveOptions(o: {
   invalidate: QueryKeyList;
   relatedTermine?: ReportDraftInput['relatedTermine'];
 }): SaveReportDraftOptions {
+  const { name: _name, draftId, invalidate, ...entry } = o;
   return {
-    draft: {
-      title: o.paths.title(o.id),
-      reportType: o.reportType,
-      entityId: o.id,
-      ...(o.relatedTermine ? { relatedTermine: o.relatedTermine } : {}),
-      editPath: o.paths.editPath(o.id),
-      submitPath: o.paths.submitPath(o.id),
-      payload: o.payload,
-      formData: o.formData,
-    },
-    draftId: o.draftId,
-    invalidate: o.invalidate,
+    draft: buildReportDraftEntry(entry),
+    draftId,
+    invalidate,
     fallback: `Der ${o.name} konnte nicht gespeichert werden.`,
   };
 }
