@@ -1,5 +1,6 @@
 import * as v from 'valibot';
 import { queuedUpdateAnlageSchema } from './api/anlagen';
+import { numberOrZero, queuedReportSchema } from './api/report-editor';
 import { queuedStartTerminSchema } from './api/termine';
 import type { QueryClient } from '@tanstack/react-query';
 import { ApiError, apiPatch, apiPost } from './api-client';
@@ -58,12 +59,6 @@ export const SYNC_INVALIDATION_PREFIXES = [
   mobileQueryKeys.stoerungen,
 ] as const;
 
-function numberIn(value: unknown): number {
-  if (value === null || value === undefined || value === '') return 0;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
 function messageOf(error: unknown, fallback: string): string {
   return error instanceof Error && error.message.trim() ? error.message : fallback;
 }
@@ -77,19 +72,17 @@ function rethrown(error: unknown, message: string): Error {
 export function resolveReportSubmission(
   action: Pick<ReportDraftAction, 'submitPath' | 'title' | 'payload' | 'reportType' | 'entityId'>,
 ): ReportSubmission {
-  const submitPath = typeof action.submitPath === 'string' ? action.submitPath : '';
-  const title = typeof action.title === 'string' ? action.title.toLowerCase() : '';
-  const payload: Record<string, unknown> =
-    action.payload && typeof action.payload === 'object' ? { ...(action.payload as Record<string, unknown>) } : {};
+  const { submitPath, title: storedTitle, payload, reportType, entityId } = v.parse(queuedReportSchema, action);
+  const title = storedTitle.toLowerCase();
 
-  const wartungId = numberIn(payload.fk_WartungID);
-  const auftragId = numberIn(payload.fk_AuftragID);
-  const stoerungId = numberIn(payload.fk_StoerungID);
+  const wartungId = numberOrZero(payload.fk_WartungID);
+  const auftragId = numberOrZero(payload.fk_AuftragID);
+  const stoerungId = numberOrZero(payload.fk_StoerungID);
   const pathMatch = /\/(\d+)\/[^/]+$/.exec(submitPath);
   const pathId = pathMatch ? Number(pathMatch[1]) : 0;
-  const fallbackId = [wartungId, auftragId, stoerungId, pathId, numberIn(action.entityId)].find((n) => n !== 0) ?? 0;
+  const fallbackId = [wartungId, auftragId, stoerungId, pathId, entityId].find((n) => n !== 0) ?? 0;
 
-  let type: string | undefined = action.reportType;
+  let type = reportType;
   if (submitPath.includes('/wartungen/') || title.includes('wartungsbericht') || wartungId > 0)
     type = 'wartungsbericht';
   else if (
@@ -150,7 +143,7 @@ async function sendReportDraft(action: ReportDraftAction): Promise<void> {
   try {
     await postAction('POST', submission.path, submission.body);
   } catch (error) {
-    const wartungId = numberIn(submission.body.fk_WartungID);
+    const wartungId = numberOrZero(submission.body.fk_WartungID);
     const repeat =
       error instanceof ApiError &&
       error.message.toLowerCase().includes('auftrag nicht gefunden') &&
