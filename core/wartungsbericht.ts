@@ -1,3 +1,4 @@
+import type { WartungsberichtBody } from './api/wartungen';
 import { DEFAULT_WARTUNG_PRUEFPUNKTE } from './report-constants';
 import type {
   LetzteWartung,
@@ -7,7 +8,7 @@ import type {
   WartungsberichtPosition,
 } from './types';
 import { formatDateTimeInput, resolveTechnikerName } from './format';
-import { firstNonEmpty, needsRedispatch, signaturePair, stored, text, type SignaturePair } from './report-form';
+import { firstNonEmpty, needsRedispatch, signaturePair, stored, text } from './report-form';
 
 export { needsRedispatch };
 
@@ -34,20 +35,15 @@ export interface WartungsberichtForm {
   Positionen: WartungsberichtPosition[];
 }
 
-export type WartungsberichtPayload = {
-  fk_WartungID: number;
-  AnlagenNummer: string;
-  fk_TechnikerID: number | null;
-  Betreiber: string;
-  Standort: string;
-  Techniker: string;
-  Wartungsdatum: string;
-  TerminFixDatumNeu?: string;
-  SonstigeBemerkungen: string;
-  Material: WartungsberichtMaterial[];
-  Positionen: WartungsberichtPosition[];
-} & SignaturePair<'Auftraggeber'> &
-  SignaturePair<'Techniker'>;
+type PositionRow = WartungsberichtBody['Positionen'][number];
+
+/**
+ * The body the back end checks, but for one field: a check point still open goes with Status null,
+ * which the back end refuses. The editor builds the body only once every point has its result.
+ */
+export type WartungsberichtPayload = Omit<WartungsberichtBody, 'Positionen'> & {
+  Positionen: (Omit<PositionRow, 'Status'> & { Status: WartungsberichtPosition['Status'] })[];
+};
 
 export function createDefaultPositionen(): WartungsberichtPosition[] {
   return DEFAULT_WARTUNG_PRUEFPUNKTE.map((Pruefpunkt, i) => ({
