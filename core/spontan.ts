@@ -1,6 +1,10 @@
 /** Rules of the spontaneous report starter: the three kinds, their bodies and the new record's id. */
 import { asObject, asTextOrNumber, toPositiveId } from './normalize';
-import { buildStoerungCreatePayload, toPrioritaet, type StoerungCreatePayload } from './stoerungen';
+import type { spontanAuftragBodySchema } from './api/auftraege';
+import type { StoerungCreateBody, stoerungCreateShortBodySchema } from './api/stoerungen';
+import type { spontanWartungBodySchema } from './api/wartungen';
+import type { WireBody } from './api/wire';
+import { buildStoerungCreatePayload, toPrioritaet } from './stoerungen';
 
 export type SpontanKind = 'wartung' | 'auftrag' | 'stoerung';
 
@@ -98,53 +102,68 @@ export interface SpontanInput {
   now: Date;
 }
 
-export interface SpontanRequest {
-  path: string;
-  body: Record<string, unknown>;
+/** The installation's id as the search hit gave it, digit text too. */
+type WithHitId<B> = Omit<B, 'fk_AufzugID'> & { fk_AufzugID: number | string };
+
+/** The body of each kind, as the back end checks it. */
+export interface SpontanBodies {
+  wartung: WireBody<typeof spontanWartungBodySchema>;
+  auftrag: WithHitId<WireBody<typeof spontanAuftragBodySchema>>;
+  stoerung: Pick<StoerungCreateBody, keyof WireBody<typeof stoerungCreateShortBodySchema>>;
 }
 
-/**
- * The POST that creates the record. A maintenance is created under its installation's address,
- * so it is built only for an id that is a positive whole number; null otherwise.
- */
-export function buildSpontanRequest(input: SpontanInput): SpontanRequest | null {
-  const description = input.description.trim();
-  const technikerId = getSpontanTechnikerId(input.session);
-  if (input.kind === 'wartung') {
+export type SpontanRequest<K extends SpontanKind = SpontanKind> = {
+  [P in K]: { path: string; body: SpontanBodies[P] };
+}[K];
+
+const REQUESTS: { [K in SpontanKind]: (input: SpontanInput) => SpontanRequest<K> | null } = {
+  wartung: (input) => {
     const id = toPositiveId(input.aufzugId);
     if (id === null) return null;
+    const description = input.description.trim();
     return {
       path: `/api/anlagen/${id}/wartungen`,
       body: {
         GeplanteWartungAm: localDateText(input.now),
         TerminFixDatum: localDateTimeText(input.now),
-        fk_TechnikerID: technikerId,
+        fk_TechnikerID: getSpontanTechnikerId(input.session),
         Bemerkungen: description === '' ? null : description,
       },
     };
-  }
-  if (input.kind === 'auftrag') {
-    return {
-      path: '/api/auftraege',
-      body: {
-        fk_AufzugID: input.aufzugId,
-        Auftragsbeschreibung: description,
-        Status: 'Offen',
-        fk_TechnikerID: technikerId,
-      },
-    };
-  }
-  const full: StoerungCreatePayload = buildStoerungCreatePayload({
-    aufzugId: input.aufzugId,
-    description,
-    priority: toPrioritaet(input.priority),
-    reporter: getSpontanReporter(input.session),
-    reportTime: '',
-    personTrapped: false,
-    trappedPerson: '',
-  });
-  const { fk_AufzugID, Stoerungstext, Prioritaet, Status, GemeldetVon } = full;
-  return { path: '/api/stoerungen', body: { fk_AufzugID, Stoerungstext, Prioritaet, Status, GemeldetVon } };
+  },
+  auftrag: (input) => ({
+    path: '/api/auftraege',
+    body: {
+      fk_AufzugID: input.aufzugId,
+      Auftragsbeschreibung: input.description.trim(),
+      Status: 'Offen',
+      fk_TechnikerID: getSpontanTechnikerId(input.session),
+    },
+  }),
+  stoerung: (input) => {
+    const full = buildStoerungCreatePayload({
+      aufzugId: input.aufzugId,
+      description: input.description.trim(),
+      priority: toPrioritaet(input.priority),
+      reporter: getSpontanReporter(input.session),
+      reportTime: '',
+      personTrapped: false,
+      trappedPerson: '',
+    });
+    const { fk_AufzugID, Stoerungstext, Prioritaet, Status, GemeldetVon } = full;
+    return { path: '/api/stoerungen', body: { fk_AufzugID, Stoerungstext, Prioritaet, Status, GemeldetVon } };
+  },
+};
+
+/**
+ * The POST that creates the record. A maintenance is created under its installation's address,
+ * so it is built only for an id that is a positive whole number; null otherwise.
+ */
+export function buildSpontanRequest<K extends SpontanKind>(
+  input: SpontanInput & { kind: K },
+): SpontanRequest<K> | null {
+  const build: (input: SpontanInput) => SpontanRequest<K> | null = REQUESTS[input.kind];
+  return build(input);
 }
 
 /** The new record's id from the answer (`WartungID`, `AuftragID` or `stoerung.StoerungID`), else null. */

@@ -1,22 +1,14 @@
 /** Rules of the faults tab: the new-fault body, the reporter, and the texts of a fault card. */
 import { formatDateTime } from './format';
-import { readStoerungenList, readStoerungenListItem } from './api/stoerungen';
+import { readStoerungenList, readStoerungenListItem, type StoerungCreateBody } from './api/stoerungen';
 import type { Raw } from './normalize';
 import type { StoerungListItem } from './types';
 
 export const STOERUNG_PRIORITAETEN = ['Niedrig', 'Normal', 'Hoch', 'Kritisch'] as const;
 export type StoerungPrioritaet = (typeof STOERUNG_PRIORITAETEN)[number];
 
-export interface StoerungCreatePayload {
-  fk_AufzugID: number | string;
-  Stoerungstext: string;
-  Prioritaet: StoerungPrioritaet;
-  Status: 'Offen';
-  GemeldetVon: string;
-  ErstelltAm: string;
-  Personeneinschluss: boolean;
-  EingeschlossenePerson: string | null;
-}
+/** The body of a new fault as the back end checks it; the installation's id as the search hit gave it. */
+export type StoerungCreatePayload = StoerungCreateBody;
 
 export interface StoerungCreateInput {
   aufzugId: number | string;
