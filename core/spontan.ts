@@ -1,9 +1,9 @@
 /** Rules of the spontaneous report starter: the three kinds, their bodies and the new record's id. */
-import { asObject, asTextOrNumber, toPositiveId } from './normalize';
-import type { spontanAuftragBodySchema } from './api/auftraege';
-import type { StoerungCreateBody, stoerungCreateShortBodySchema } from './api/stoerungen';
-import type { spontanWartungBodySchema } from './api/wartungen';
+import { readCreatedAuftragId, type spontanAuftragBodySchema } from './api/auftraege';
+import { readCreatedStoerungId, type StoerungCreateBody, type stoerungCreateShortBodySchema } from './api/stoerungen';
+import { readCreatedWartungId, type spontanWartungBodySchema } from './api/wartungen';
 import type { WireBody } from './api/wire';
+import { toPositiveId } from './normalize';
 import { buildStoerungCreatePayload, toPrioritaet } from './stoerungen';
 
 export type SpontanKind = 'wartung' | 'auftrag' | 'stoerung';
@@ -168,8 +168,6 @@ export function buildSpontanRequest<K extends SpontanKind>(
 
 /** The new record's id from the answer (`WartungID`, `AuftragID` or `stoerung.StoerungID`), else null. */
 export function readSpontanNewId(kind: SpontanKind, answer: unknown): number | null {
-  const raw = asObject(answer);
-  const value =
-    kind === 'wartung' ? raw?.WartungID : kind === 'auftrag' ? raw?.AuftragID : asObject(raw?.stoerung)?.StoerungID;
-  return toPositiveId(asTextOrNumber(value));
+  if (kind === 'wartung') return readCreatedWartungId(answer);
+  return kind === 'auftrag' ? readCreatedAuftragId(answer) : readCreatedStoerungId(answer);
 }

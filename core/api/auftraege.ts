@@ -122,6 +122,10 @@ export const spontanAuftragBodySchema = v.strictObject({
   fk_TechnikerID: wireId(),
 });
 
+const readSpontanAuftrag = s.reader(s.record({ AuftragID: s.idOrNull() }));
+/** The new order's id from the answer, or null when it names none. */
+export const readCreatedAuftragId = (answer: unknown): number | null => readSpontanAuftrag(answer)?.AuftragID ?? null;
+
 /** POST /api/mobile/auftraege/uebernehmen: the take-over names the technician the row showed. */
 export const takeoverBodySchema = v.strictObject({
   einsatzTyp: v.string(),

@@ -112,6 +112,11 @@ export const stoerungCreateShortBodySchema = v.omit(stoerungCreateBodySchema, ST
 /** Creates a fault with all eight fields; the answer only says whether it went through. */
 export const createStoerung = (body: StoerungCreateBody) => apiPost('/api/stoerungen', body, { allowOffline: false });
 
+const readCreated = s.reader(s.record({ stoerung: s.recordOrNull(s.record({ StoerungID: s.idOrNull() })) }));
+/** The new fault's id from the answer (under `stoerung`), or null when it names none. */
+export const readCreatedStoerungId = (answer: unknown): number | null =>
+  readCreated(answer)?.stoerung?.StoerungID ?? null;
+
 const readAnswer = s.reader(s.record({ items: s.list(stoerungenListItemSchema), total: s.num() }));
 /** The open-faults answer with its faults read; `total` as the back end counts, else the number read. */
 export const readStoerungenAnswer = (value: unknown): StoerungenList => {

@@ -154,6 +154,10 @@ export const spontanWartungBodySchema = v.strictObject({
   Bemerkungen: wireText(),
 });
 
+const readSpontanWartung = s.reader(s.record({ WartungID: s.idOrNull() }));
+/** The new maintenance's id from the answer, or null when it names none. */
+export const readCreatedWartungId = (answer: unknown): number | null => readSpontanWartung(answer)?.WartungID ?? null;
+
 /** PATCH /api/mobile/wartungen/<id>: the new status. */
 export const wartungStatusBodySchema = v.strictObject({ status: v.string() });
 
