@@ -1,6 +1,8 @@
 // The demo tenant's working day, laid out around the current date: appointments, orders,
 // maintenances, inspections, faults, installations, report editors, tasks, messages.
 import type { AnlageWire } from '@core/api/anlagen';
+import type { stoerungCreateBodySchema } from '@core/api/stoerungen';
+import type { WireBody } from '@core/api/wire';
 import { withAnlageEdgeCases } from './anlagen';
 import { seedStoerungsberichte } from './stoerungsberichte';
 
@@ -37,19 +39,12 @@ export interface SeedEinsatz {
   geplantAm: string | null;
 }
 
-export interface SeedStoerung {
+/** A fault as the back end holds it: the fields a new fault is sent with, its id, close and technician. */
+export type SeedStoerung = WireBody<typeof stoerungCreateBodySchema> & {
   StoerungID: number;
-  fk_AufzugID: number;
-  Prioritaet: string;
-  Stoerungstext: string;
-  Status: string;
-  GemeldetVon: string;
-  ErstelltAm: string;
   ErledigtAm: string | null;
-  Personeneinschluss: boolean;
-  EingeschlossenePerson: string | null;
   technikerId: number;
-}
+};
 
 export interface SeedWorkday {
   techniker: SeedTechniker[];
