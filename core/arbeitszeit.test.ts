@@ -308,7 +308,7 @@ describe('closing days', () => {
 });
 
 describe('applying the week answer', () => {
-  const answer = (record: ArbeitszeitWeek['record']): ArbeitszeitWeek => ({
+  const answer = (record: ArbeitszeitWeek['record']): Omit<ArbeitszeitWeek, 'suggestions' | 'recentWeeks'> => ({
     technikerId: 7,
     technikerName: 'Jonas Weber',
     weekStart: '2026-05-04',
