@@ -138,7 +138,7 @@ const positions = s.list(wochenarbeitszeitPositionSchema);
 const draftPositions = s.list(draftPositionSchema);
 
 /** Blocks of an answer or, keeping their client ids, of a draft; entries that are no records are dropped. */
-export const readPositionen = (value: unknown, fromBackend: boolean) =>
+export const readPositionen = (value: unknown, fromBackend: boolean): s.Infer<typeof draftPositionSchema>[] =>
   fromBackend ? v.parse(positions, value) : v.parse(draftPositions, value);
 
 export const readWochenarbeitszeit = s.reader(wochenarbeitszeitSchema);
