@@ -21,6 +21,7 @@ import {
   normalizeArbeitszeitWeek,
   normalizeTimeText,
   pickRestoreWeek,
+  readBlocks,
   readSaveAnswer,
   shiftWeek,
   sortAndNumberBlocks,
@@ -308,7 +309,7 @@ describe('closing days', () => {
 });
 
 describe('applying the week answer', () => {
-  const answer = (record: ArbeitszeitWeek['record']): ArbeitszeitWeek => ({
+  const answer = (record: ArbeitszeitWeek['record']): Omit<ArbeitszeitWeek, 'suggestions' | 'recentWeeks'> => ({
     technikerId: 7,
     technikerName: 'Jonas Weber',
     weekStart: '2026-05-04',
@@ -429,5 +430,70 @@ describe('reading answers', () => {
     expect(readSaveAnswer({ record: { WochenarbeitszeitID: 2, Positionen: [] } })).toMatchObject({
       WochenarbeitszeitID: 2,
     });
+  });
+});
+
+describe('reading the parts of a week answer', () => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'ids from digit text, and any number as it is sent',
+      { WochenarbeitszeitPositionID: ' 12 ', TerminPrimarID: -5 },
+      { WochenarbeitszeitPositionID: 12, TerminPrimarID: -5 },
+    ],
+    [
+      'fractions and 0 kept',
+      { WochenarbeitszeitPositionID: 3.7, TerminPrimarID: 0 },
+      { WochenarbeitszeitPositionID: 3.7, TerminPrimarID: 0 },
+    ],
+    [
+      'an id of other text is none',
+      { WochenarbeitszeitPositionID: 'A1', TerminPrimarID: '7a' },
+      { WochenarbeitszeitPositionID: null, TerminPrimarID: null },
+    ],
+    [
+      'the day of its start, no negative pause, a manual source',
+      { Startzeit: '2026-05-05 08:00:00', PauseMinuten: -10 },
+      { Datum: '2026-05-05', PauseMinuten: 0, Quelle: 'manuell', TerminTyp: null, Titel: '' },
+    ],
+    ['its own day kept', { Datum: '2026-05-06', Startzeit: '2026-05-05T08:00' }, { Datum: '2026-05-06' }],
+  ])('a block: %s', (_, raw, expected) => {
+    expect(readBlocks([raw])).toMatchObject([expected]);
+  });
+
+  it('keeps the client id of a draft block only', () => {
+    const raw = [{ clientId: 'c-1', Startzeit: '2026-05-05T08:00' }, { clientId: 5 }];
+    expect(readBlocks(raw, false).map((b) => b.clientId)).toEqual(['c-1', undefined]);
+    expect(readBlocks(raw, false)[1]).not.toHaveProperty('clientId');
+    expect(readBlocks(raw)[0]).not.toHaveProperty('clientId');
+  });
+
+  it('names a suggestion without its key by its appointment as sent, and a week chip by its start', () => {
+    const week = normalizeArbeitszeitWeek(
+      {
+        weekStart: '2026-05-4',
+        weekLabel: 7,
+        suggestions: [
+          { terminTyp: 'wartung', terminPrimarID: ' 12 ', start: '2026-05-05T08:00' },
+          { suggestionKey: 'k', proposedPauseMinutes: -5 },
+        ],
+        recentWeeks: [{ weekStart: '' }, { weekStart: '2026-04-27', status: 'Entwurf' }],
+      },
+      '2026-05-04',
+    );
+    expect(week).toMatchObject({ weekStart: '2026-05-04', weekLabel: '2026-05-04' });
+    expect(week?.suggestions).toMatchObject([
+      { suggestionKey: 'wartung: 12 :2026-05-05T08:00', terminPrimarID: 12, terminTyp: 'wartung' },
+      { suggestionKey: 'k', proposedPauseMinutes: 0, terminTyp: null, terminPrimarID: null },
+    ]);
+    expect(week?.recentWeeks).toEqual([
+      {
+        weekStart: '2026-04-27',
+        weekLabel: '2026-04-27',
+        isCurrentWeek: false,
+        isFuture: false,
+        status: 'Entwurf',
+        totalEntries: 0,
+      },
+    ]);
   });
 });

@@ -198,7 +198,7 @@ export function closeDay(
 // Applying the week answer ----------------------------------------------------------------
 
 export interface WeekApplyInput {
-  answer: ArbeitszeitWeek | null | undefined;
+  answer: Pick<ArbeitszeitWeek, 'weekStart' | 'record'> | null | undefined;
   appliedSignature: string | null;
   changed: boolean;
   draft: { weekStart?: unknown; entries?: unknown; note?: unknown; signature?: unknown } | null | undefined;

@@ -1,3 +1,11 @@
+import type {
+  arbeitszeitRecentWeekSchema,
+  arbeitszeitSuggestionSchema,
+  arbeitszeitWeekSchema,
+  draftPositionSchema,
+  wochenarbeitszeitSchema,
+  zeitblockBezugSchema,
+} from './api/arbeitszeit';
 import type { aufgabeAssigneeSchema, aufgabeCreateOptionSchema, aufgabeSchema } from './api/aufgaben';
 import type { auftragDetailSchema, auftragMaterialPositionSchema, takeoverCandidateSchema } from './api/auftraege';
 import type { internalMessageSchema, messageRecipientSchema } from './api/nachrichten';
@@ -204,77 +212,16 @@ export interface InternalMessagesAnswer {
   recipientRoles?: string[];
 }
 
+// The timesheet's week answer and its parts, as their schemas read them.
 /** What a time block tells of its appointment and installation; it travels unchanged. */
-export interface ZeitblockBezug {
-  TerminTyp: string | null;
-  TerminPrimarID: number | null;
-  Quelle: string;
-  Titel: string;
-  AnlagenNummer: string | null;
-  Betreiber: string | null;
-  Standort: string | null;
-}
-
-export interface WochenarbeitszeitPosition extends ZeitblockBezug {
-  clientId?: string;
-  WochenarbeitszeitPositionID: number | null;
-  Sortierung: number;
-  Datum: string;
-  Startzeit: string;
-  Endzeit: string;
-  PauseMinuten: number;
-  ArbeitsMinuten: number;
-  Taetigkeit: string;
-  Notiz: string;
-}
-
-export interface Wochenarbeitszeit {
-  WochenarbeitszeitID: number;
-  Status: string;
-  AktualisiertAm: string | null;
-  BestaetigtAm: string | null;
-  Notiz: string | null;
-  UnterschriftTechnikerPfad: string | null;
-  Positionen: WochenarbeitszeitPosition[];
-}
-
-export interface ArbeitszeitRecentWeek {
-  weekStart: string;
-  weekLabel: string;
-  isCurrentWeek: boolean;
-  isFuture: boolean;
-  status: string;
-  totalEntries: number;
-}
-
+export type ZeitblockBezug = Infer<typeof zeitblockBezugSchema>;
+/** A time block; only a draft's block on the device has a client id. */
+export type WochenarbeitszeitPosition = Infer<typeof draftPositionSchema>;
+export type Wochenarbeitszeit = Infer<typeof wochenarbeitszeitSchema>;
+export type ArbeitszeitRecentWeek = Infer<typeof arbeitszeitRecentWeekSchema>;
 /** A scheduled appointment offered as a time block. */
-export interface ArbeitszeitSuggestion {
-  suggestionKey: string;
-  title: string;
-  subtitle: string;
-  start: string;
-  end: string;
-  proposedPauseMinutes: number;
-  taetigkeit: string;
-  terminTyp: string | null;
-  terminPrimarID: number | null;
-  anlagenNummer: string | null;
-  betreiber: string | null;
-  standort: string | null;
-}
-
-export interface ArbeitszeitWeek {
-  success?: boolean;
-  technikerId: number | null;
-  technikerName: string;
-  weekStart: string;
-  weekEnd?: string;
-  weekLabel: string;
-  canEdit: boolean;
-  record: Wochenarbeitszeit | null;
-  suggestions?: ArbeitszeitSuggestion[];
-  recentWeeks?: ArbeitszeitRecentWeek[];
-}
+export type ArbeitszeitSuggestion = Infer<typeof arbeitszeitSuggestionSchema>;
+export type ArbeitszeitWeek = Infer<ReturnType<typeof arbeitszeitWeekSchema>>;
 
 export interface AuftragTakeoverCandidates {
   success?: boolean;

@@ -40,6 +40,19 @@ describe('visibility rules', () => {
   });
 
   it.each([
+    ['a list', [false]],
+    ['a text', 'aus'],
+    ['false', false],
+  ])('reads switches that are no record as all on: %s', (_label, switches) => {
+    expect(normalizeMobileTechnikerVisibility(switches)).toEqual(defaultMobileTechnikerVisibility);
+  });
+
+  it('gives each caller its own switches', () => {
+    normalizeMobileTechnikerVisibility({}).dashboard = false;
+    expect(normalizeMobileTechnikerVisibility({}).dashboard).toBe(true);
+  });
+
+  it.each([
     ['missing switch counts as on', techniker({ dashboard: false }), 'aufgaben', true],
     ['null switch is off', techniker({ aufgaben: null }), 'aufgaben', false],
     ['0 is off', techniker({ stammdaten: 0 }), 'stammdaten', false],

@@ -1,15 +1,7 @@
-export interface MobileTechnikerVisibility {
-  dashboard: boolean;
-  termine: boolean;
-  auftraege: boolean;
-  wartungen: boolean;
-  pruefungen: boolean;
-  stoerungen: boolean;
-  arbeitszeit: boolean;
-  aufgaben: boolean;
-  offline: boolean;
-  stammdaten: boolean;
-}
+import { readTechnikerVisibility, TECHNIKER_AREAS, type technikerVisibilitySchema } from './api/session';
+import type { Infer } from './api/schema';
+
+export type MobileTechnikerVisibility = Infer<typeof technikerVisibilitySchema>;
 
 export type MobileTechnikerArea = keyof MobileTechnikerVisibility;
 
@@ -28,19 +20,6 @@ export interface QueuedActionLike {
   relatedTermine?: unknown;
 }
 
-const AREAS: readonly MobileTechnikerArea[] = [
-  'dashboard',
-  'termine',
-  'auftraege',
-  'wartungen',
-  'pruefungen',
-  'stoerungen',
-  'arbeitszeit',
-  'aufgaben',
-  'offline',
-  'stammdaten',
-];
-
 export const defaultMobileTechnikerVisibility: Readonly<MobileTechnikerVisibility> = Object.freeze({
   dashboard: true,
   termine: true,
@@ -54,18 +33,8 @@ export const defaultMobileTechnikerVisibility: Readonly<MobileTechnikerVisibilit
   stammdaten: true,
 });
 
-export function normalizeMobileTechnikerVisibility(switches: unknown): MobileTechnikerVisibility {
-  const result: MobileTechnikerVisibility = { ...defaultMobileTechnikerVisibility };
-  if (!switches || typeof switches !== 'object') return result;
-  const given = switches as Record<string, unknown>;
-  for (const area of AREAS) {
-    // A switch the session does not carry stays on; a carried one counts by its value.
-    if (Object.prototype.hasOwnProperty.call(given, area) && given[area] !== undefined) {
-      result[area] = Boolean(given[area]);
-    }
-  }
-  return result;
-}
+export const normalizeMobileTechnikerVisibility = (switches: unknown): MobileTechnikerVisibility =>
+  readTechnikerVisibility(switches);
 
 export function isRestrictedTechnikerSession(session: VisibilitySession | null | undefined): boolean {
   if (!session) return false;
@@ -75,7 +44,7 @@ export function isRestrictedTechnikerSession(session: VisibilitySession | null |
 
 export function canTechnikerSee(session: VisibilitySession | null | undefined, area: string): boolean {
   if (!isRestrictedTechnikerSession(session)) return true;
-  if (!(AREAS as readonly string[]).includes(area)) return false;
+  if (!(TECHNIKER_AREAS as readonly string[]).includes(area)) return false;
   return normalizeMobileTechnikerVisibility(session?.TechnikerSichtbarkeit)[area as MobileTechnikerArea];
 }
 

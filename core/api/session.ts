@@ -18,3 +18,30 @@ export const sessionSnapshotSchema = s.looseRecord({
 });
 
 export const readSessionSnapshot = s.reader(sessionSnapshotSchema);
+
+// The technician's visibility switches of the session (`TechnikerSichtbarkeit`): a switch the
+// session does not carry stays on, a carried one counts by its truth value, unknown ones are left out.
+
+const on = () => s.derived((value) => value === undefined || Boolean(value));
+
+const visibilityEntries = {
+  dashboard: on(),
+  termine: on(),
+  auftraege: on(),
+  wartungen: on(),
+  pruefungen: on(),
+  stoerungen: on(),
+  arbeitszeit: on(),
+  aufgaben: on(),
+  offline: on(),
+  stammdaten: on(),
+};
+
+const switches = s.record(visibilityEntries);
+
+/** The switches; all on when the session carries none. */
+export const technikerVisibilitySchema = v.fallback(switches, () => v.parse(switches, {}));
+
+export const TECHNIKER_AREAS = Object.keys(visibilityEntries) as (keyof typeof visibilityEntries)[];
+
+export const readTechnikerVisibility = (value: unknown) => v.parse(technikerVisibilitySchema, value);

@@ -1,6 +1,7 @@
-import { arbeitszeitSaveBodySchema } from '@core/api/arbeitszeit';
+import { arbeitszeitSaveBodySchema, type ArbeitszeitSaveBody } from '@core/api/arbeitszeit';
+import type { ArbeitszeitRecentWeek, ArbeitszeitWeek } from '@core/types';
 import type { RegisterRoutes } from '../context';
-import { seedArbeitszeiten, type SeedArbeitszeiten } from '../seed/arbeitszeiten';
+import { seedArbeitszeiten, type SeedArbeitszeiten, type SeedWoche } from '../seed/arbeitszeiten';
 import { localDay, weekStartOf } from '../seed/workday';
 import { checkBody, isRecord } from '../validate';
 import { nowText, technikerName, workday } from '../workday-data';
@@ -51,7 +52,7 @@ function minutesOf(text: string): number | null {
 export const UNSIGNED_CONFIRM_MESSAGE = 'Zum Bestätigen der Woche wird die Techniker-Unterschrift benötigt.';
 
 /** The first problem of a save request, or null. */
-function saveRequestError(body: unknown, stored: Record<string, unknown> | undefined): string | null {
+function saveRequestError(body: unknown, stored: SeedWoche | undefined): string | null {
   const shape = checkBody(body, arbeitszeitSaveBodySchema, { checkOrder: true });
   if (shape) return shape;
   const b = body as Record<string, unknown>;
@@ -120,10 +121,9 @@ const register: RegisterRoutes = (app, ctx) => {
       canEdit: technikerId !== null,
       record: a.wochen.get(`${technikerId}:${weekStart}`) ?? null,
       suggestions,
-      recentWeeks: [-3, -2, -1, 0, 1].map((n) => {
+      recentWeeks: [-3, -2, -1, 0, 1].map((n): ArbeitszeitRecentWeek => {
         const start = addDays(current, n * 7);
-        const stored = a.wochen.get(`${technikerId}:${start}`) as
-          { Status?: string; Positionen?: unknown[] } | undefined;
+        const stored = a.wochen.get(`${technikerId}:${start}`);
         return {
           weekStart: start,
           weekLabel: label(start),
@@ -133,7 +133,7 @@ const register: RegisterRoutes = (app, ctx) => {
           totalEntries: stored?.Positionen?.length ?? 0,
         };
       }),
-    });
+    } satisfies ArbeitszeitWeek);
   });
 
   app.post('/api/mobile/arbeitszeiten/woche', async (c) => {
@@ -148,36 +148,32 @@ const register: RegisterRoutes = (app, ctx) => {
     const stored = a.wochen.get(key);
     const problem = saveRequestError(body, stored);
     if (problem) return ctx.bad(c, problem);
-    const b = body as Record<string, unknown>;
+    const b = body as ArbeitszeitSaveBody;
     if (b.action === 'confirm' && b.signaturePath === null && b.signatureDataUrl === null) {
       return c.json({ success: false, message: UNSIGNED_CONFIRM_MESSAGE }, 422);
     }
     const signature =
       typeof b.signatureDataUrl === 'string'
         ? storeMediaPicture(ctx, 'unterschrift', b.signatureDataUrl)
-        : (b.signaturePath as string | null);
-    const knownIds = new Set(
-      ((stored?.Positionen as { WochenarbeitszeitPositionID?: number }[] | undefined) ?? []).map(
-        (p) => p.WochenarbeitszeitPositionID,
-      ),
-    );
+        : b.signaturePath;
+    const knownIds = new Set((stored?.Positionen ?? []).map((p) => p.WochenarbeitszeitPositionID));
     const now = nowText();
     const confirm = b.action === 'confirm';
     const record = {
-      WochenarbeitszeitID: (stored?.WochenarbeitszeitID as number | undefined) ?? a.nextWeekId++,
+      WochenarbeitszeitID: stored?.WochenarbeitszeitID ?? a.nextWeekId++,
       Status: confirm ? 'Bestaetigt' : 'Entwurf',
       AktualisiertAm: now,
-      BestaetigtAm: confirm ? now : ((stored?.BestaetigtAm as string | null | undefined) ?? null),
-      Notiz: b.note as string,
+      BestaetigtAm: confirm ? now : (stored?.BestaetigtAm ?? null),
+      Notiz: b.note,
       UnterschriftTechnikerPfad: signature,
-      Positionen: (b.entries as Record<string, unknown>[]).map((e) => {
-        const id = e.WochenarbeitszeitPositionID as number | null;
-        const from = minutesOf(e.Startzeit as string)!;
-        const to = minutesOf(e.Endzeit as string)!;
+      Positionen: b.entries.map((e) => {
+        const id = e.WochenarbeitszeitPositionID;
+        const from = minutesOf(e.Startzeit)!;
+        const to = minutesOf(e.Endzeit)!;
         return {
           ...e,
           WochenarbeitszeitPositionID: id !== null && knownIds.has(id) ? id : a.nextPositionId++,
-          ArbeitsMinuten: Math.max(0, to - from - (e.PauseMinuten as number)),
+          ArbeitsMinuten: Math.max(0, to - from - e.PauseMinuten),
         };
       }),
     };

@@ -1,25 +1,17 @@
 // The seed technician's timesheet around the current date: this week empty with appointments
 // offered as blocks, the week before a draft, two weeks back confirmed.
+import type { ArbeitszeitSuggestion, Wochenarbeitszeit } from '@core/types';
 import { localDay, SEED_TECHNIKER_ID, weekStartOf } from './workday';
 
-export interface SeedSuggestion {
-  suggestionKey: string;
-  title: string;
-  subtitle: string;
-  start: string;
-  end: string;
-  proposedPauseMinutes: number;
-  taetigkeit: string;
-  terminTyp: string;
-  terminPrimarID: number;
-  anlagenNummer: string | null;
-  betreiber: string | null;
-  standort: string | null;
-}
+/** An appointment offered as a block, as the week answer sends it. */
+export type SeedSuggestion = ArbeitszeitSuggestion;
+/** A stored week with its blocks, as the week and save answers send it. */
+export type SeedWoche = Wochenarbeitszeit;
+export type SeedPosition = Wochenarbeitszeit['Positionen'][number];
 
 export interface SeedArbeitszeiten {
   /** Stored weeks by "<technician id>:<week start>". */
-  wochen: Map<string, Record<string, unknown>>;
+  wochen: Map<string, SeedWoche>;
   /** Scheduled appointments by technician id, offered in the week they fall in. */
   suggestions: Map<number, SeedSuggestion[]>;
   nextWeekId: number;
@@ -38,7 +30,14 @@ function dayOf(weekStart: string, offset: number): string {
 /** The back end writes a blank between day and time, with seconds. */
 const stored = (day: string, h: number, m = 0) => `${day} ${pad(h)}:${pad(m)}:00`;
 
-function position(id: number, sort: number, day: string, from: [number, number], to: [number, number], pause: number) {
+function position(
+  id: number,
+  sort: number,
+  day: string,
+  from: [number, number],
+  to: [number, number],
+  pause: number,
+): SeedPosition {
   const minutes = to[0] * 60 + to[1] - (from[0] * 60 + from[1]) - pause;
   return {
     WochenarbeitszeitPositionID: id,
@@ -50,13 +49,13 @@ function position(id: number, sort: number, day: string, from: [number, number],
     ArbeitsMinuten: minutes,
     Taetigkeit: 'Wartung',
     Notiz: '',
-    TerminTyp: null as string | null,
-    TerminPrimarID: null as number | null,
+    TerminTyp: null,
+    TerminPrimarID: null,
     Quelle: 'manuell',
     Titel: '',
-    AnlagenNummer: null as string | null,
-    Betreiber: null as string | null,
-    Standort: null as string | null,
+    AnlagenNummer: null,
+    Betreiber: null,
+    Standort: null,
   };
 }
 
@@ -122,7 +121,7 @@ export function seedArbeitszeiten(now: Date = new Date()): SeedArbeitszeiten {
 
   const before = dayOf(current, -7);
   const twoBack = dayOf(current, -14);
-  const draftWeek = {
+  const draftWeek: SeedWoche = {
     WochenarbeitszeitID: 41,
     Status: 'Entwurf',
     AktualisiertAm: stored(dayOf(before, 4), 16, 5),
@@ -145,7 +144,7 @@ export function seedArbeitszeiten(now: Date = new Date()): SeedArbeitszeiten {
       { ...position(413, 3, dayOf(before, 1), [8, 0], [16, 15], 45), Taetigkeit: 'Störungsdienst' },
     ],
   };
-  const confirmedWeek = {
+  const confirmedWeek: SeedWoche = {
     WochenarbeitszeitID: 40,
     Status: 'Bestaetigt',
     AktualisiertAm: stored(dayOf(twoBack, 4), 17, 0),
@@ -159,7 +158,7 @@ export function seedArbeitszeiten(now: Date = new Date()): SeedArbeitszeiten {
   };
 
   return {
-    wochen: new Map<string, Record<string, unknown>>([
+    wochen: new Map([
       [`${SEED_TECHNIKER_ID}:${before}`, draftWeek],
       [`${SEED_TECHNIKER_ID}:${twoBack}`, confirmedWeek],
     ]),
