@@ -1,6 +1,7 @@
 import * as v from 'valibot';
 import { queuedUpdateAnlageSchema } from './api/anlagen';
 import { numberOrZero, queuedReportSchema } from './api/report-editor';
+import { queuedPostSchema } from './api/queue';
 import { queuedStartTerminSchema } from './api/termine';
 import type { QueryClient } from '@tanstack/react-query';
 import { ApiError, apiPatch, apiPost } from './api-client';
@@ -159,7 +160,6 @@ async function sendReportDraft(action: ReportDraftAction): Promise<void> {
 
 /** Sends one action by its kind. Returns false for a kind that is not known (nothing is sent). */
 async function sendAction(action: OfflineQueueAction): Promise<boolean> {
-  const a = action as OfflineQueueAction & Record<string, unknown>;
   switch (action.kind) {
     case 'startTermin': {
       const start = v.safeParse(queuedStartTerminSchema, action);
@@ -180,9 +180,11 @@ async function sendAction(action: OfflineQueueAction): Promise<boolean> {
       await sendReportDraft(action as ReportDraftAction);
       return true;
     case 'spontanCreate':
-    case 'cybercheck':
-      await postAction('POST', String(a.submitPath ?? ''), a.payload);
+    case 'cybercheck': {
+      const { submitPath, payload } = v.parse(queuedPostSchema, action);
+      await postAction('POST', submitPath, payload);
       return true;
+    }
     default:
       return false;
   }

@@ -19,3 +19,9 @@ export const storedQueueEntrySchema = s.looseRecord({
 });
 
 export const readStoredQueueEntry = s.reader(storedQueueEntrySchema);
+
+/**
+ * What the send run reads of a queued check or spontaneous start: both are posted as they were
+ * stored, the body untouched.
+ */
+export const queuedPostSchema = v.looseObject({ submitPath: s.textOr(), payload: v.unknown() });
