@@ -138,7 +138,8 @@ export interface ArbeitszeitWeek {
   recentWeeks?: ArbeitszeitRecentWeek[];
 }
 
-// Report editor answers.
+// The work and fault report editor answers. Their schema reads the technician and stock lists;
+// the record and the stored report pass as the back end sent them, so these stay written out.
 
 export interface StoredBerichtDatei {
   Beschreibung: string | null;
