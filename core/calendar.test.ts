@@ -18,26 +18,27 @@ import {
 } from './calendar';
 import type { TerminDetail } from './types';
 
-const detail = (change: Partial<TerminDetail> = {}): TerminDetail => ({
-  typ: 'wartung',
-  eintragId: 7001,
-  aufzugId: 1001,
-  titel: 'Wartung Haus A',
-  start: '2026-05-04T08:00:00',
-  ende: '2026-05-04T09:00:00',
-  status: 'Disponiert',
-  beschreibung: null,
-  betreiber: null,
-  fabriknummer: null,
-  adresse: null,
-  standort: null,
-  technikerName: null,
-  ansprechpartnerName: null,
-  ansprechpartnerTelefon: null,
-  technikerFilterId: 7,
-  syncRow: null,
-  ...change,
-});
+const detail = (change: Partial<TerminDetail> = {}): TerminDetail =>
+  ({
+    typ: 'wartung',
+    eintragId: 7001,
+    aufzugId: 1001,
+    titel: 'Wartung Haus A',
+    start: '2026-05-04T08:00:00',
+    ende: '2026-05-04T09:00:00',
+    status: 'Disponiert',
+    beschreibung: null,
+    betreiber: null,
+    fabriknummer: null,
+    adresse: null,
+    standort: null,
+    technikerName: null,
+    ansprechpartnerName: null,
+    ansprechpartnerTelefon: null,
+    technikerFilterId: 7,
+    syncRow: null,
+    ...change,
+  }) as TerminDetail;
 
 function fakeCalendar(calendars: DeviceCalendar[], granted = true) {
   const calls: string[] = [];

@@ -6,15 +6,8 @@ import type {
   wochenarbeitszeitSchema,
   zeitblockBezugSchema,
 } from './api/arbeitszeit';
-import type { aufgabeAssigneeSchema, aufgabeCreateOptionSchema, aufgabeSchema } from './api/aufgaben';
-import type { auftragDetailSchema, auftragMaterialPositionSchema, takeoverCandidateSchema } from './api/auftraege';
-import type { internalMessageSchema, messageRecipientSchema } from './api/nachrichten';
-import type { pruefungDetailSchema } from './api/pruefungen';
-import type { inventarItemSchema } from './api/report-editor';
+import type { InventarItem, TechnikerOption } from './api/report-editor';
 import type { Infer } from './api/schema';
-import type { stoerungDetailSchema } from './api/stoerungen';
-import type { terminOverviewEntrySchema } from './api/termine';
-import type { wartungDetailSchema } from './api/wartungen';
 
 // Records of the back end as the client reads them. Field names are the back end's own; every
 // field may be missing in a partial answer, so screens read them defensively.
@@ -30,120 +23,6 @@ export type MobileQueryKey = readonly ['mobile', ...(string | number)[]];
 
 /** Flat response-cache key, "<entity>" or "<entity>:<part>...". */
 export type ResponseCacheKey = string;
-
-export interface KalenderStatus {
-  label: string;
-  tone: StatusTone;
-  description?: string;
-  canExport?: boolean;
-  canRefresh?: boolean;
-  canRemove?: boolean;
-}
-
-export interface TerminSyncRow {
-  ExterneKalenderID: string | null;
-  ExterneEventID: string | null;
-  LetzterFehler: string | null;
-}
-
-export interface TechnikerOption {
-  TechnikerID: number;
-  Name: string;
-}
-
-export interface TerminOverviewSummary {
-  todayCount?: number;
-  upcomingCount?: number;
-  pastOrderCount?: number;
-  openOrderCount?: number;
-  openStoerungCount?: number;
-}
-
-export interface TerminOverview {
-  success?: boolean;
-  today?: TerminOverviewEntry[];
-  upcoming?: TerminOverviewEntry[];
-  openOrders?: TerminOverviewEntry[];
-  pastOrders?: TerminOverviewEntry[];
-  stoerungen?: StoerungListItem[];
-  summary?: TerminOverviewSummary;
-  technikerLabel?: string;
-  canSelectTechniker?: boolean;
-  technikerOptions?: TechnikerOption[];
-}
-
-/** GET /api/mobile/termine/<typ>/<id>, not wrapped. */
-export interface TerminDetail {
-  typ: TerminTyp;
-  eintragId: number;
-  aufzugId: number | null;
-  titel: string;
-  start: string | null;
-  ende: string | null;
-  status: string;
-  beschreibung: string | null;
-  betreiber: string | null;
-  fabriknummer: string | null;
-  adresse: string | null;
-  standort: string | null;
-  technikerName: string | null;
-  ansprechpartnerName: string | null;
-  ansprechpartnerTelefon: string | null;
-  technikerFilterId: number | null;
-  kalenderStatus?: KalenderStatus;
-  syncRow: TerminSyncRow | null;
-}
-
-export interface StoerungListItem {
-  StoerungID: number;
-  fk_AufzugID: number | null;
-  Prioritaet: string;
-  Stoerungstext: string;
-  Status?: string;
-  Fabriknummer: string | null;
-  ZusatzFabriknummer: string | null;
-  AnlagenBezeichnung: string | null;
-  Betreiber: string | null;
-  Standort: string | null;
-  Adresse: string | null;
-  ErstelltAm: string | null;
-  Personeneinschluss: boolean;
-  EingeschlossenePerson: string | null;
-}
-
-export interface StoerungenList {
-  success?: boolean;
-  items: StoerungListItem[];
-  total: number;
-}
-
-export interface DetailFact {
-  label: string;
-  value: string;
-}
-
-/** The fields of the shared detail view. */
-export interface FachdetailRecord {
-  titel: string;
-  status: string;
-  beschreibung: string | null;
-  betreiber: string | null;
-  fabriknummer: string | null;
-  anlagenBezeichnung: string | null;
-  adresse: string | null;
-  technikerName: string | null;
-  ansprechpartnerName: string | null;
-  ansprechpartnerTelefon: string | null;
-  ansprechpartnerEmail: string | null;
-  facts?: DetailFact[];
-}
-
-export interface AuftragMaterialFlags {
-  teilBenoetigt: boolean;
-  teilBestellt: boolean;
-  teilEingetroffen: boolean;
-  keinMaterial: boolean;
-}
 
 /** Single-record reads hold the record under `detail`. */
 export interface DetailAnswer<T> {
@@ -196,22 +75,6 @@ export interface AnlagenList {
   items?: Anlage[];
 }
 
-export interface AufgabenOverview {
-  success?: boolean;
-  items?: Aufgabe[];
-  summary?: { total?: number; critical?: number; dueSoon?: number };
-  createOptions?: AufgabeCreateOption[];
-  assigneeOptions?: AufgabeAssigneeOption[];
-}
-
-export interface InternalMessagesAnswer {
-  success?: boolean;
-  items?: InternalMessage[];
-  sentItems?: InternalMessage[];
-  recipients?: MessageRecipient[];
-  recipientRoles?: string[];
-}
-
 // The timesheet's week answer and its parts, as their schemas read them.
 /** What a time block tells of its appointment and installation; it travels unchanged. */
 export type ZeitblockBezug = Infer<typeof zeitblockBezugSchema>;
@@ -223,74 +86,8 @@ export type ArbeitszeitRecentWeek = Infer<typeof arbeitszeitRecentWeekSchema>;
 export type ArbeitszeitSuggestion = Infer<typeof arbeitszeitSuggestionSchema>;
 export type ArbeitszeitWeek = Infer<ReturnType<typeof arbeitszeitWeekSchema>>;
 
-export interface AuftragTakeoverCandidates {
-  success?: boolean;
-  items?: AuftragTakeoverCandidate[];
-}
-
-// Report editor answers.
-
-export interface WartungsberichtPosition {
-  WartungsberichtPositionID: number | null;
-  Sortierung: number;
-  Pruefpunkt: string;
-  Status: 'in Ordnung' | 'nicht in Ordnung' | 'nicht vorhanden' | null;
-  Bemerkung: string;
-  InterneBemerkung: string;
-  FolgeauftragErforderlich: boolean;
-  fk_WartungDateiID: number | null;
-  FotoWebPfad: string | null;
-  FotoDataUrl: string | null;
-}
-
-export interface WartungsberichtMaterial {
-  WartungsberichtMaterialID: number | null;
-  Menge: string;
-  Artikelnummer: string;
-  Bezeichnung: string;
-  [field: string]: unknown;
-}
-
-export interface WartungsberichtEditorWartung {
-  Betreiber: string | null;
-  AnlagenNummer: string | null;
-  Standort: string | null;
-  TerminFixDatum: string | null;
-  GeplanteWartungAm: string | null;
-  DurchgefuehrtAm: string | null;
-  fk_TechnikerID: number | null;
-  Techniker: string | null;
-}
-
-export interface StoredWartungsbericht {
-  fk_TechnikerID: number | null;
-  Betreiber: string | null;
-  Fabriknummer: string | null;
-  Standort: string | null;
-  Techniker: string | null;
-  Wartungsdatum: string | null;
-  SonstigeBemerkungen: string | null;
-  UnterschriftAuftraggeberPfad: string | null;
-  UnterschriftTechnikerPfad: string | null;
-  Material: WartungsberichtMaterial[];
-  Positionen: WartungsberichtPosition[];
-}
-
-export interface LetzteWartung {
-  Wartungsdatum: string | null;
-  Techniker: string | null;
-  SonstigeBemerkungen: string | null;
-  Positionen: Pick<WartungsberichtPosition, 'Pruefpunkt' | 'Status' | 'Bemerkung'>[];
-}
-
-export interface WartungsberichtEditor {
-  editor: {
-    wartung: WartungsberichtEditorWartung;
-    bericht: StoredWartungsbericht | null;
-    techniker: TechnikerOption[];
-    letzteWartung?: LetzteWartung | null;
-  };
-}
+// The work and fault report editor answers. Their schema reads the technician and stock lists;
+// the record and the stored report pass as the back end sent them, so these stay written out.
 
 export interface StoredBerichtDatei {
   Beschreibung: string | null;
@@ -393,24 +190,40 @@ export interface StoerungsberichtEditor {
   };
 }
 
-/** Master data of the checklists' new-installation sheet. */
-export interface CheckStammdaten {
-  success?: boolean;
-  betreiber?: { KundenID: number; Firma: string }[];
-  standorte?: { StandortID: number; fk_KundenID: number | null; Bezeichnung: string; Ort: string | null }[];
-}
-
 // Answer records as their schemas read them.
-export type AuftragDetail = Infer<typeof auftragDetailSchema>;
-export type PruefungDetail = Infer<typeof pruefungDetailSchema>;
-export type WartungDetail = Infer<typeof wartungDetailSchema>;
-export type StoerungDetail = Infer<typeof stoerungDetailSchema>;
-export type AuftragTakeoverCandidate = Infer<typeof takeoverCandidateSchema>;
-export type InternalMessage = Infer<typeof internalMessageSchema>;
-export type Aufgabe = Infer<typeof aufgabeSchema>;
-export type AuftragMaterialPosition = Infer<typeof auftragMaterialPositionSchema>;
-export type MessageRecipient = Infer<typeof messageRecipientSchema>;
-export type AufgabeCreateOption = Infer<typeof aufgabeCreateOptionSchema>;
-export type AufgabeAssigneeOption = Infer<typeof aufgabeAssigneeSchema>;
-export type InventarItem = Infer<typeof inventarItemSchema>;
-export type TerminOverviewEntry = Infer<typeof terminOverviewEntrySchema>;
+export type {
+  Aufgabe,
+  AufgabeAssigneeOption,
+  AufgabeCreateOption,
+  AufgabenView as AufgabenOverview,
+} from './api/aufgaben';
+export type {
+  AuftragDetail,
+  AuftragMaterialFlags,
+  AuftragMaterialPosition,
+  AuftragTakeoverCandidate,
+  AuftragTakeoverCandidates,
+} from './api/auftraege';
+export type { CheckStammdaten } from './api/checks';
+export type { DetailFact, FachdetailRecord } from './api/detail-record';
+export type { InternalMessage, MessageRecipient, MessagesView as InternalMessagesAnswer } from './api/nachrichten';
+export type { PruefungDetail } from './api/pruefungen';
+export type { InventarItem, TechnikerOption } from './api/report-editor';
+export type { StoerungDetail, StoerungenList, StoerungListItem } from './api/stoerungen';
+export type {
+  KalenderStatus,
+  TerminDetail,
+  TerminOverview,
+  TerminOverviewEntry,
+  TerminOverviewSummary,
+  TerminSyncRow,
+} from './api/termine';
+export type {
+  LetzteWartung,
+  StoredWartungsbericht,
+  WartungDetail,
+  WartungsberichtEditor,
+  WartungsberichtEditorWartung,
+  WartungsberichtMaterial,
+  WartungsberichtPosition,
+} from './api/wartungen';

@@ -23,9 +23,10 @@ const wartung = {
   Techniker: 'Jonas Weber',
 };
 
-const editor = (over: Partial<WartungsberichtEditor['editor']> = {}): WartungsberichtEditor => ({
-  editor: { wartung, bericht: null, techniker: [{ TechnikerID: 7, Name: 'Jonas Weber' }], ...over },
-});
+const editor = (over: Partial<WartungsberichtEditor['editor']> = {}): WartungsberichtEditor =>
+  ({
+    editor: { wartung, bericht: null, techniker: [{ TechnikerID: 7, Name: 'Jonas Weber' }], ...over },
+  }) as WartungsberichtEditor;
 
 describe('buildWartungsberichtForm', () => {
   it('starts a new report with the nine open default check points', () => {

@@ -13,7 +13,7 @@ import {
   type MobileRead,
   type TechnikerScope,
 } from './queries';
-import type { ArbeitszeitWeek, StoerungListItem, TerminOverview, TerminOverviewEntry } from './types';
+import type { ArbeitszeitWeek, TerminOverview, TerminOverviewEntry } from './types';
 
 export type { WorkdayCacheSummary };
 
@@ -43,7 +43,7 @@ export function formatWorkdayCacheSummary(summary: WorkdayCacheSummary): string 
 export interface WorkdayPlan {
   scope: TechnikerScope;
   entries: TerminOverviewEntry[];
-  faults: StoerungListItem[];
+  faults: TerminOverview['stoerungen'];
   terminDetails: MobileRead[];
   entityDetails: MobileRead[];
   reportEditors: MobileRead[];
@@ -57,7 +57,7 @@ export interface WorkdayPlan {
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 export function planWorkdayBatches(
-  overview: TerminOverview | null | undefined,
+  overview: Partial<TerminOverview> | null | undefined,
   anlagenList: { items?: readonly { AufzugID?: unknown }[] } | null | undefined,
   technikerId?: number | null,
 ): WorkdayPlan {
@@ -67,7 +67,9 @@ export function planWorkdayBatches(
     ...listOf<TerminOverviewEntry>(overview?.upcoming),
     ...listOf<TerminOverviewEntry>(overview?.pastOrders),
   ].filter((e) => e && typeof e === 'object');
-  const faults = listOf<StoerungListItem>(overview?.stoerungen).filter((f) => f && typeof f === 'object');
+  const faults = listOf<TerminOverview['stoerungen'][number]>(overview?.stoerungen).filter(
+    (f) => f && typeof f === 'object',
+  );
 
   const terminDetails = entries.map((e) => mobileReads.terminDetail(e.typ, e.eintragId, technikerId));
   const entityDetails: MobileRead[] = [];

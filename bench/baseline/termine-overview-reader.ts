@@ -2,7 +2,6 @@ import { asBoolean, asList, asNumber, asObject, asText, textOr, toPositiveId, ty
 import type {
   KalenderStatus,
   StatusTone,
-  StoerungListItem,
   TechnikerOption,
   TerminOverview,
   TerminOverviewEntry,
@@ -10,6 +9,8 @@ import type {
 } from '@core/types';
 
 // The hand-written overview reader the schema replaced, kept as the baseline of the answer-read benchmark.
+
+type OverviewStoerung = TerminOverview['stoerungen'][number];
 
 const TONES: readonly StatusTone[] = ['success', 'warning', 'danger', 'info', 'neutral'];
 const TYPEN = ['auftrag', 'wartung', 'pruefung', 'akquise'] as const;
@@ -58,10 +59,10 @@ function readTerminOverviewEntry(raw: Raw): TerminOverviewEntry | null {
   return entry;
 }
 
-function readStoerungListItem(raw: Raw): StoerungListItem | null {
+function readStoerungListItem(raw: Raw): OverviewStoerung | null {
   const id = toPositiveId(raw.StoerungID);
   if (id === null) return null;
-  const item: StoerungListItem = {
+  const item: OverviewStoerung = {
     StoerungID: id,
     fk_AufzugID: toPositiveId(raw.fk_AufzugID),
     Prioritaet: textOr(raw.Prioritaet),

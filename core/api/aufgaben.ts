@@ -20,6 +20,7 @@ export const aufgabeSchema = s.record({
   BezugTyp: s.text(),
   BezugID: s.derived((value) => asNumber(value) ?? (typeof value === 'string' ? toPositiveId(value) : null)),
 });
+export type Aufgabe = s.Infer<typeof aufgabeSchema>;
 
 export const aufgabeCreateOptionSchema = s.record({
   boardId: s.id(),
@@ -27,8 +28,10 @@ export const aufgabeCreateOptionSchema = s.record({
   bucketId: s.id(),
   bucketName: s.textOr(),
 });
+export type AufgabeCreateOption = s.Infer<typeof aufgabeCreateOptionSchema>;
 
 export const aufgabeAssigneeSchema = s.record({ benutzerId: s.id(), benutzername: s.textOr() });
+export type AufgabeAssigneeOption = s.Infer<typeof aufgabeAssigneeSchema>;
 
 const noSummary = () => ({ total: 0, critical: 0, dueSoon: 0 });
 

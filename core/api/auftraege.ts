@@ -1,12 +1,7 @@
 import * as v from 'valibot';
 import { apiDelete, apiGet, apiPost } from '@core/api-client';
 import { asTextOrNumber } from '@core/normalize';
-import type {
-  ArbeitsberichtEditor,
-  AuftragDetail,
-  AuftragMaterialPosition,
-  AuftragTakeoverCandidate,
-} from '@core/types';
+import type { ArbeitsberichtEditor } from '@core/types';
 import { fachdetailEntries } from './detail-record';
 import { reportEditorSchema } from './report-editor';
 import * as s from './schema';
@@ -35,6 +30,9 @@ export const auftragDetailSchema = s.record({
   ),
 });
 
+export type AuftragDetail = s.Infer<typeof auftragDetailSchema>;
+export type AuftragMaterialFlags = AuftragDetail['materialFlags'];
+
 const readAuftragDetail = s.reader(auftragDetailSchema);
 export const normalizeAuftragDetail = (value: unknown): AuftragDetail | null => readAuftragDetail(value);
 
@@ -53,7 +51,12 @@ export const takeoverCandidateSchema = s.record({
   FristBis: s.text(),
 });
 
-const readCandidates = s.reader(s.record({ items: s.list(takeoverCandidateSchema) }));
+export type AuftragTakeoverCandidate = s.Infer<typeof takeoverCandidateSchema>;
+
+export const takeoverCandidatesSchema = s.record({ items: s.list(takeoverCandidateSchema) });
+export type AuftragTakeoverCandidates = s.Infer<typeof takeoverCandidatesSchema>;
+
+const readCandidates = s.reader(takeoverCandidatesSchema);
 export const readTakeoverCandidates = (value: unknown): AuftragTakeoverCandidate[] =>
   readCandidates(value)?.items ?? [];
 
@@ -66,6 +69,7 @@ export const auftragMaterialPositionSchema = s.record({
   ArtikelNummer: s.text(),
   Lagerort: s.text(),
 });
+export type AuftragMaterialPosition = s.Infer<typeof auftragMaterialPositionSchema>;
 
 /** Anything but a list of positions with an id counts as empty. */
 export const readAuftragMaterial = (value: unknown): AuftragMaterialPosition[] =>

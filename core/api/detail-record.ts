@@ -11,6 +11,7 @@ const fact = s.record({
     return read === null ? '' : String(read);
   }),
 });
+export type DetailFact = s.Infer<typeof fact>;
 
 export const fachdetailEntries = {
   titel: s.textOr(),
@@ -26,3 +27,6 @@ export const fachdetailEntries = {
   ansprechpartnerEmail: s.text(),
   facts: s.list(fact),
 };
+
+/** The fields of the shared detail view. */
+export type FachdetailRecord = v.InferOutput<v.ObjectSchema<typeof fachdetailEntries, undefined>>;

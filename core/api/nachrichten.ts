@@ -25,11 +25,13 @@ export const internalMessageSchema = s.record({
   VorgangTyp: s.text(),
   VorgangID: s.idOrNull(),
 });
+export type InternalMessage = s.Infer<typeof internalMessageSchema>;
 
 export const messageRecipientSchema = v.pipe(
   s.record({ BenutzerID: s.id(), Name: s.text() }),
   v.transform(({ BenutzerID, Name }) => ({ BenutzerID, Name: Name ?? `Benutzer #${BenutzerID}` })),
 );
+export type MessageRecipient = s.Infer<typeof messageRecipientSchema>;
 
 export const messagesAnswerSchema = s.record({
   items: s.list(internalMessageSchema),

@@ -14,6 +14,7 @@ export const technikerOptionSchema = s.record({
   ),
   Name: v.string(),
 });
+export type TechnikerOption = s.Infer<typeof technikerOptionSchema>;
 
 export const inventarItemSchema = s.record({
   InventarID: v.pipe(v.number(), v.finite()),
@@ -21,6 +22,7 @@ export const inventarItemSchema = s.record({
   ArtikelNummer: s.text(),
   Lagerort: s.text(),
 });
+export type InventarItem = s.Infer<typeof inventarItemSchema>;
 
 /** An editor answer whose record stands under `recordField`; the record and the stored report as sent. */
 export function reportEditorSchema<F extends string>(recordField: F) {

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { apiPost } from '@core/api-client';
-import type { StoerungDetail, StoerungenList, StoerungListItem, StoerungsberichtEditor } from '@core/types';
+import type { StoerungsberichtEditor } from '@core/types';
 import { reportEditorSchema } from './report-editor';
 import * as s from './schema';
 import { reportPhotoRow, technikerSignatureEntries, wireId, wireNumber, wireText, type WireBody } from './wire';
@@ -20,6 +20,7 @@ export const stoerungDetailSchema = s.record({
   Personeneinschluss: s.flag(),
   EingeschlossenePerson: s.text(),
 });
+export type StoerungDetail = s.Infer<typeof stoerungDetailSchema>;
 
 const readStoerungDetail = s.reader(stoerungDetailSchema);
 export const normalizeStoerungDetail = (value: unknown): StoerungDetail | null => readStoerungDetail(value);
@@ -43,13 +44,14 @@ export const stoerungenListItemSchema = s.looseRecord({
   Personeneinschluss: s.flag(),
 });
 
-const readItem = s.reader(stoerungenListItemSchema);
+export type StoerungListItem = s.Infer<typeof stoerungenListItemSchema>;
+
 /** One open fault; null without a `StoerungID`. */
-export const readStoerungenListItem = (value: unknown) => readItem(value) as unknown as StoerungListItem | null;
+export const readStoerungenListItem = s.reader(stoerungenListItemSchema);
 
 const readList = s.reader(s.record({ items: s.list(stoerungenListItemSchema) }));
 /** The faults of the open-faults answer; a missing or malformed `items` is an empty list. */
-export const readStoerungenList = (value: unknown) => (readList(value)?.items ?? []) as unknown as StoerungListItem[];
+export const readStoerungenList = (value: unknown): StoerungListItem[] => readList(value)?.items ?? [];
 
 // Request bodies.
 
@@ -117,13 +119,14 @@ const readCreated = s.reader(s.record({ stoerung: s.recordOrNull(s.record({ Stoe
 export const readCreatedStoerungId = (answer: unknown): number | null =>
   readCreated(answer)?.stoerung?.StoerungID ?? null;
 
-const readAnswer = s.reader(s.record({ items: s.list(stoerungenListItemSchema), total: s.num() }));
 /** The open-faults answer with its faults read; `total` as the back end counts, else the number read. */
-export const readStoerungenAnswer = (value: unknown): StoerungenList => {
-  const read = readAnswer(value);
-  const items = (read?.items ?? []) as unknown as StoerungListItem[];
-  return { success: true, items, total: read?.total ?? items.length };
-};
+export const stoerungenAnswerSchema = v.pipe(
+  v.fallback(s.record({ items: s.list(stoerungenListItemSchema), total: s.num() }), () => ({ items: [], total: null })),
+  v.transform(({ items, total }) => ({ success: true, items, total: total ?? items.length })),
+);
+export type StoerungenList = s.Infer<typeof stoerungenAnswerSchema>;
+
+export const readStoerungenAnswer = (value: unknown): StoerungenList => v.parse(stoerungenAnswerSchema, value);
 
 // GET /api/mobile/stoerungen/<id>/stoerungsbericht: the fault report editor.
 

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import type { NewOfflineQueueAction } from '@core/offline-store';
-import type { TerminDetail, TerminTyp } from '@core/types';
+import type { TerminTyp } from '@core/types';
 import * as s from './schema';
 import { wireId, wireText, type WireBody } from './wire';
 
@@ -58,6 +58,10 @@ export const terminDetailSchema = v.pipe(
   }),
 );
 
+/** GET /api/mobile/termine/<typ>/<id>, not wrapped. */
+export type TerminDetail = s.Infer<typeof terminDetailSchema>;
+export type TerminSyncRow = NonNullable<TerminDetail['syncRow']>;
+
 const readTerminDetail = s.reader(terminDetailSchema);
 /** The appointment of a detail answer, or null when the answer holds none. */
 export const normalizeTerminDetail = (value: unknown): TerminDetail | null => readTerminDetail(value);
@@ -72,6 +76,7 @@ const calendarStatus = s.record({
   canRefresh: s.maybe(v.boolean()),
   canRemove: s.maybe(v.boolean()),
 });
+export type KalenderStatus = s.Infer<typeof calendarStatus>;
 
 export const terminOverviewEntrySchema = s.record({
   typ: v.picklist(['auftrag', 'wartung', 'pruefung', 'akquise']),
@@ -138,6 +143,9 @@ export const terminOverviewSchema = s.record({
   canSelectTechniker: s.flag(),
   technikerOptions: s.list(technikerOption),
 });
+export type TerminOverview = s.Infer<typeof terminOverviewSchema>;
+export type TerminOverviewSummary = TerminOverview['summary'];
+export type TerminOverviewEntry = s.Infer<typeof terminOverviewEntrySchema>;
 
 /**
  * The overview with every list present (a missing or malformed one is empty), entries without a

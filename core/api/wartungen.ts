@@ -1,7 +1,6 @@
 import * as v from 'valibot';
 import { apiPatch, apiPost } from '@core/api-client';
 import { asTextOrNumber } from '@core/normalize';
-import type { WartungDetail, WartungsberichtEditor } from '@core/types';
 import { fachdetailEntries } from './detail-record';
 import * as s from './schema';
 import { technikerSignatureEntries, wireId, wireNumber, wireText, type WireBody } from './wire';
@@ -11,6 +10,7 @@ export const wartungDetailSchema = s.record({
   kannAbschliessen: s.flag(),
   wartungsberichtVorhanden: s.flag(),
 });
+export type WartungDetail = s.Infer<typeof wartungDetailSchema>;
 
 const readWartungDetail = s.reader(wartungDetailSchema);
 export const normalizeWartungDetail = (value: unknown): WartungDetail | null => readWartungDetail(value);
@@ -35,6 +35,7 @@ const wartung = s.record({
   fk_TechnikerID: s.idOrNull(),
   Techniker: s.text(),
 });
+export type WartungsberichtEditorWartung = s.Infer<typeof wartung>;
 
 const position = s.record({
   WartungsberichtPositionID: s.idOrNull(),
@@ -62,6 +63,7 @@ const material = s.looseRecord({
   Artikelnummer: displayText(),
   Bezeichnung: s.textOr(),
 });
+export type WartungsberichtMaterial = s.Infer<typeof material>;
 
 const bericht = s.record({
   fk_TechnikerID: s.idOrNull(),
@@ -76,6 +78,9 @@ const bericht = s.record({
   Material: s.list(material),
   Positionen: positions,
 });
+/** The report as the back end stored it. */
+export type StoredWartungsbericht = s.Infer<typeof bericht>;
+export type WartungsberichtPosition = StoredWartungsbericht['Positionen'][number];
 
 const letzteWartung = s.record({
   Wartungsdatum: s.text(),
@@ -83,6 +88,7 @@ const letzteWartung = s.record({
   SonstigeBemerkungen: s.text(),
   Positionen: s.list(s.record({ Pruefpunkt: s.textOr(), Status: pruefpunktStatus(), Bemerkung: s.textOr() })),
 });
+export type LetzteWartung = s.Infer<typeof letzteWartung>;
 
 const techniker = v.pipe(
   s.record({ TechnikerID: s.id(), Name: s.text() }),
@@ -100,9 +106,10 @@ export const wartungsberichtEditorSchema = s.record({
   }),
 });
 
-const readEditor = s.reader(wartungsberichtEditorSchema);
+export type WartungsberichtEditor = s.Infer<typeof wartungsberichtEditorSchema>;
+
 /** The editor answer with every part of the kind it claims; null when it holds no `editor`. */
-export const readWartungsberichtEditor = (value: unknown) => readEditor(value) as WartungsberichtEditor | null;
+export const readWartungsberichtEditor = s.reader(wartungsberichtEditorSchema);
 
 // Request bodies.
 

@@ -51,9 +51,9 @@ function entry(i: number, list: 'today' | 'upcoming' | 'openOrders' | 'pastOrder
 }
 
 /** An overview whose lists hold `total` entries in all (every third past order is not shown). */
-export function generateOverview(total: number): TerminOverview {
+export function generateOverview(total: number): Partial<TerminOverview> {
   const counts = { today: 0.2, upcoming: 0.5, openOrders: 0.2, pastOrders: 0.1 } as const;
-  const overview: TerminOverview = { success: true, technikerLabel: 'Max Muster' };
+  const overview: Partial<TerminOverview> = { success: true, technikerLabel: 'Max Muster' };
   let i = 0;
   for (const [list, share] of Object.entries(counts) as [keyof typeof counts, number][]) {
     const n = list === 'pastOrders' ? total - i : Math.round(total * share);

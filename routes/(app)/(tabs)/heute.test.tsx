@@ -43,7 +43,7 @@ function Location() {
   return <output data-testid="location">{useLocation().pathname}</output>;
 }
 
-function renderScreen(overview: TerminOverview) {
+function renderScreen(overview: Partial<TerminOverview>) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   client.setQueryData(mobileQueryKeys.termine('self'), overview);
   render(

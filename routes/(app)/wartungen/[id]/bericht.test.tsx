@@ -28,7 +28,10 @@ const wartung = {
   Techniker: 'Jonas Weber',
 };
 
-const withReport: WartungsberichtEditor = {
+// The answer as sent; it names no previous maintenance.
+type EditorAnswer = { editor: Omit<WartungsberichtEditor['editor'], 'letzteWartung'> };
+
+const withReport: EditorAnswer = {
   editor: {
     wartung,
     bericht: {
@@ -60,7 +63,7 @@ const withReport: WartungsberichtEditor = {
     techniker: [{ TechnikerID: 7, Name: 'Jonas Weber' }],
   },
 };
-const withoutReport: WartungsberichtEditor = { editor: { ...withReport.editor, bericht: null } };
+const withoutReport: EditorAnswer = { editor: { ...withReport.editor, bericht: null } };
 
 function renderEditor() {
   const client = renderRoute('/wartungen/:id/bericht', '/wartungen/5/bericht', <WartungsberichtScreen />);
