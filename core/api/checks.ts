@@ -1,7 +1,7 @@
 import * as v from 'valibot';
 import { getAnlageLabel, type AnlageRecord } from '@core/anlagen';
 import type { CyberCheckForm } from '@core/checklist';
-import { ApiError, apiPost } from '@core/api-client';
+import { ApiError, apiGet, apiPost } from '@core/api-client';
 import { useOfflineStore, type CybercheckAction, type NewOfflineQueueAction } from '@core/offline-store';
 import { queueAndConfirm } from '@core/queue-confirm';
 import * as s from './schema';
@@ -31,6 +31,10 @@ export const readCreatedAnlage = (value: unknown): number | null => {
   const id = readCreated(value)?.AufzugID ?? null;
   return id !== null && id > 0 ? id : null;
 };
+
+/** GET …/anlage of a check: the operators and sites a new installation may name, read. */
+export const fetchCheckStammdaten = async (path: string, cacheKey: string) =>
+  readCheckStammdaten(await apiGet(path, { cacheKey }));
 
 // Request bodies.
 
@@ -70,6 +74,10 @@ export const anlageCreateBodySchema = v.strictObject({
   hersteller: v.string(),
 });
 export type AnlageCreateBody = WireBody<typeof anlageCreateBodySchema>;
+
+/** POST …/anlage of a check: the new installation's id, or null when the answer names none. */
+export const createCheckAnlage = async (path: string, body: AnlageCreateBody) =>
+  readCreatedAnlage(await apiPost(path, body, { allowOffline: false }));
 
 // POST of a CyberCheck or GBU-Check: sent at once when the client is online, else queued.
 

@@ -2,8 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
 import { getAnlageLabel, type AnlageRecord } from '@core/anlagen';
-import { apiGet, apiPost } from '@core/api-client';
-import { submitCheck, type CheckSubmitResult } from '@core/api/checks';
+import { createCheckAnlage, fetchCheckStammdaten, submitCheck, type CheckSubmitResult } from '@core/api/checks';
 import {
   buildAnlageCreateRequest,
   buildCheckFormData,
@@ -19,8 +18,6 @@ import {
   findCheckDraft,
   listMissingCheckItems,
   missingItemsText,
-  normalizeCheckStammdaten,
-  readCreatedAnlageId,
   restoreCheckForm,
   riskLightScoreText,
   RISK_LEVEL_TEXT,
@@ -305,9 +302,8 @@ export function ChecklistScreen({ variant, gbu = false }: ChecklistScreenProps) 
   const openNewSheet = () => {
     setSearchOpen(false);
     setNewOpen(true);
-    void apiGet(variant.stammdatenPath, { cacheKey: variant.stammdatenCacheKey }).then(
-      (answer) => setStammdaten(normalizeCheckStammdaten(answer)),
-      () => Alert.alert('Stammdaten', 'Betreiber und Standorte konnten nicht geladen werden.'),
+    void fetchCheckStammdaten(variant.stammdatenPath, variant.stammdatenCacheKey).then(setStammdaten, () =>
+      Alert.alert('Stammdaten', 'Betreiber und Standorte konnten nicht geladen werden.'),
     );
   };
 
@@ -325,8 +321,7 @@ export function ChecklistScreen({ variant, gbu = false }: ChecklistScreenProps) 
     await creatingAction.run(async () => {
       const typed = sheet;
       try {
-        const answer = await apiPost(variant.createPath, buildAnlageCreateRequest(typed), { allowOffline: false });
-        const id = readCreatedAnlageId(answer);
+        const id = await createCheckAnlage(variant.createPath, buildAnlageCreateRequest(typed));
         if (id === null) throw new Error('');
         const anlage = buildCreatedAnlage(id, typed, stammdaten.standorte);
         setCreated((list) => [anlage, ...list.filter((a) => a.AufzugID !== id)]);
