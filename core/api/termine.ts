@@ -115,7 +115,8 @@ export const stoerungListItemSchema = s.record({
   Status: s.maybe(v.string()),
 });
 
-const technikerOption = v.pipe(
+/** A technician to choose, as the overview and the maintenance editor offer them; a nameless one by id. */
+export const technikerChoiceSchema = v.pipe(
   s.record({ TechnikerID: s.id(), Name: s.text() }),
   v.transform(({ TechnikerID, Name }) => ({ TechnikerID, Name: Name ?? `Techniker #${TechnikerID}` })),
 );
@@ -141,7 +142,7 @@ export const terminOverviewSchema = s.record({
   ),
   technikerLabel: s.maybe(v.string()),
   canSelectTechniker: s.flag(),
-  technikerOptions: s.list(technikerOption),
+  technikerOptions: s.list(technikerChoiceSchema),
 });
 export type TerminOverview = s.Infer<typeof terminOverviewSchema>;
 export type TerminOverviewSummary = TerminOverview['summary'];

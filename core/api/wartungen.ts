@@ -3,6 +3,7 @@ import { apiPatch, apiPost } from '@core/api-client';
 import { asTextOrNumber } from '@core/normalize';
 import { fachdetailEntries } from './detail-record';
 import * as s from './schema';
+import { technikerChoiceSchema } from './termine';
 import { technikerSignatureEntries, wireId, wireNumber, wireText, type WireBody } from './wire';
 
 export const wartungDetailSchema = s.record({
@@ -90,18 +91,13 @@ const letzteWartung = s.record({
 });
 export type LetzteWartung = s.Infer<typeof letzteWartung>;
 
-const techniker = v.pipe(
-  s.record({ TechnikerID: s.id(), Name: s.text() }),
-  v.transform(({ TechnikerID, Name }) => ({ TechnikerID, Name: Name ?? `Techniker #${TechnikerID}` })),
-);
-
 const noWartung = () => v.parse(wartung, {});
 
 export const wartungsberichtEditorSchema = s.record({
   editor: s.record({
     wartung: v.fallback(wartung, noWartung),
     bericht: s.recordOrNull(bericht),
-    techniker: s.list(techniker),
+    techniker: s.list(technikerChoiceSchema),
     letzteWartung: s.recordOrNull(letzteWartung),
   }),
 });
