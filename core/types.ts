@@ -1,14 +1,3 @@
-import type {
-  arbeitszeitRecentWeekSchema,
-  arbeitszeitSuggestionSchema,
-  arbeitszeitWeekSchema,
-  draftPositionSchema,
-  wochenarbeitszeitSchema,
-  zeitblockBezugSchema,
-} from './api/arbeitszeit';
-import type { InventarItem, TechnikerOption } from './api/report-editor';
-import type { Infer } from './api/schema';
-
 // Records of the back end as the client reads them. Field names are the back end's own; every
 // field may be missing in a partial answer, so screens read them defensively.
 
@@ -75,122 +64,15 @@ export interface AnlagenList {
   items?: Anlage[];
 }
 
-// The timesheet's week answer and its parts, as their schemas read them.
-/** What a time block tells of its appointment and installation; it travels unchanged. */
-export type ZeitblockBezug = Infer<typeof zeitblockBezugSchema>;
-/** A time block; only a draft's block on the device has a client id. */
-export type WochenarbeitszeitPosition = Infer<typeof draftPositionSchema>;
-export type Wochenarbeitszeit = Infer<typeof wochenarbeitszeitSchema>;
-export type ArbeitszeitRecentWeek = Infer<typeof arbeitszeitRecentWeekSchema>;
-/** A scheduled appointment offered as a time block. */
-export type ArbeitszeitSuggestion = Infer<typeof arbeitszeitSuggestionSchema>;
-export type ArbeitszeitWeek = Infer<ReturnType<typeof arbeitszeitWeekSchema>>;
-
-// The work and fault report editor answers. Their schema reads the technician and stock lists;
-// the record and the stored report pass as the back end sent them, so these stay written out.
-
-export interface StoredBerichtDatei {
-  Beschreibung: string | null;
-  FotoWebPfad: string | null;
-  FotoDataUrl: string | null;
-}
-
-export interface ArbeitsberichtEditorAuftrag {
-  Betreiber: string | null;
-  AnlagenNummer: string | null;
-  Standort: string | null;
-  AnfahrtKm: number | string | null;
-  TerminGeplant: string | null;
-  ErledigtAm: string | null;
-  Auftragsbeschreibung: string | null;
-  fk_TechnikerID: number | null;
-  Techniker: string | null;
-}
-
-export interface StoredArbeitsbericht {
-  fk_TechnikerID: number | null;
-  fk_ZweiterTechnikerID: number | null;
-  Betreiber: string | null;
-  Auftraggeber: string | null;
-  Taetigkeit: string | null;
-  AnlagenNummer: string | null;
-  Standort: string | null;
-  Techniker: string | null;
-  ZweiterTechniker: string | null;
-  Arbeitsdatum: string | null;
-  Arbeitsstunden: string | null;
-  ZweiteArbeitsstunden: string | null;
-  DurchgefuehrteArbeiten: string | null;
-  Befund: string | null;
-  Massnahme: string | null;
-  AnlageBetriebsbereit: boolean | null;
-  KundeInformiert: boolean | null;
-  FolgeauftragErforderlich: boolean | null;
-  SonstigeBemerkungen: string | null;
-  UnterschriftKundePfad: string | null;
-  UnterschriftTechnikerPfad: string | null;
-  AnlagenDateien: (StoredBerichtDatei & { ArbeitsberichtDateiID: number | null })[];
-}
-
-export interface ArbeitsberichtEditor {
-  editor: {
-    auftrag: ArbeitsberichtEditorAuftrag;
-    bericht: StoredArbeitsbericht | null;
-    techniker: TechnikerOption[];
-    inventar: InventarItem[];
-  };
-}
-
-export interface StoerungsberichtEditorStoerung {
-  Betreiber: string | null;
-  AnlagenNummer: string | null;
-  Standort: string | null;
-  AnfahrtKm: number | string | null;
-  ErstelltAm: string | null;
-  ErledigtAm: string | null;
-  fk_ErledigtVon: number | null;
-  Techniker: string | null;
-  Stoerungstext: string | null;
-  GemeldetVon: string | null;
-}
-
-export interface StoredStoerungsbericht {
-  fk_TechnikerID: number | null;
-  fk_ZweiterTechnikerID: number | null;
-  Betreiber: string | null;
-  AnlagenNummer: string | null;
-  Standort: string | null;
-  Techniker: string | null;
-  ZweiterTechniker: string | null;
-  Einsatzdatum: string | null;
-  Arbeitsstunden: string | null;
-  ZweiteArbeitsstunden: string | null;
-  Stoerungsmeldung: string | null;
-  GemeldetVon: string | null;
-  Fehlerbild: string | null;
-  Feststellung: string | null;
-  DurchgefuehrteMassnahme: string | null;
-  AnlageBetriebsbereit: boolean | null;
-  WeitererHandlungsbedarf: boolean | null;
-  Notdienst: boolean | null;
-  KundeInformiert: boolean | null;
-  VerwendetesMaterial: string | null;
-  SonstigeBemerkungen: string | null;
-  UnterschriftKundePfad: string | null;
-  UnterschriftTechnikerPfad: string | null;
-  AnlagenDateien: (StoredBerichtDatei & { StoerungsberichtDateiID: number | null })[];
-}
-
-export interface StoerungsberichtEditor {
-  editor: {
-    stoerung: StoerungsberichtEditorStoerung;
-    bericht: StoredStoerungsbericht | null;
-    techniker: TechnikerOption[];
-    inventar: InventarItem[];
-  };
-}
-
 // Answer records as their schemas read them.
+export type {
+  ArbeitszeitRecentWeek,
+  ArbeitszeitSuggestion,
+  ArbeitszeitWeek,
+  Wochenarbeitszeit,
+  WochenarbeitszeitPosition,
+  ZeitblockBezug,
+} from './api/arbeitszeit';
 export type {
   Aufgabe,
   AufgabeAssigneeOption,
@@ -203,13 +85,23 @@ export type {
   AuftragMaterialPosition,
   AuftragTakeoverCandidate,
   AuftragTakeoverCandidates,
+  ArbeitsberichtEditor,
+  ArbeitsberichtEditorAuftrag,
+  StoredArbeitsbericht,
 } from './api/auftraege';
 export type { CheckStammdaten } from './api/checks';
 export type { DetailFact, FachdetailRecord } from './api/detail-record';
 export type { InternalMessage, MessageRecipient, MessagesView as InternalMessagesAnswer } from './api/nachrichten';
 export type { PruefungDetail } from './api/pruefungen';
-export type { InventarItem, TechnikerOption } from './api/report-editor';
-export type { StoerungDetail, StoerungenList, StoerungListItem } from './api/stoerungen';
+export type { InventarItem, StoredBerichtDatei, TechnikerOption } from './api/report-editor';
+export type {
+  StoerungDetail,
+  StoerungenList,
+  StoerungListItem,
+  StoerungsberichtEditor,
+  StoerungsberichtEditorStoerung,
+  StoredStoerungsbericht,
+} from './api/stoerungen';
 export type {
   KalenderStatus,
   TerminDetail,

@@ -182,3 +182,14 @@ export const readSaveAnswer = (value: unknown) => readSave(value)?.record ?? nul
 export async function saveArbeitszeitWeek(body: ArbeitszeitSaveBody) {
   return readSaveAnswer(await apiPost('/api/mobile/arbeitszeiten/woche', body, { allowOffline: false }));
 }
+
+// The week answer's records, as the schemas above read them.
+/** What a time block tells of its appointment and installation; it travels unchanged. */
+export type ZeitblockBezug = s.Infer<typeof zeitblockBezugSchema>;
+/** A time block; only a draft's block on the device has a client id. */
+export type WochenarbeitszeitPosition = s.Infer<typeof draftPositionSchema>;
+export type Wochenarbeitszeit = s.Infer<typeof wochenarbeitszeitSchema>;
+export type ArbeitszeitRecentWeek = s.Infer<typeof arbeitszeitRecentWeekSchema>;
+/** A scheduled appointment offered as a time block. */
+export type ArbeitszeitSuggestion = s.Infer<typeof arbeitszeitSuggestionSchema>;
+export type ArbeitszeitWeek = s.Infer<ReturnType<typeof arbeitszeitWeekSchema>>;

@@ -1,9 +1,8 @@
 import * as v from 'valibot';
 import { apiDelete, apiGet, apiPost } from '@core/api-client';
 import { asTextOrNumber } from '@core/normalize';
-import type { ArbeitsberichtEditor } from '@core/types';
 import { fachdetailEntries } from './detail-record';
-import { reportEditorSchema } from './report-editor';
+import { reportEditorSchema, type InventarItem, type StoredBerichtDatei, type TechnikerOption } from './report-editor';
 import * as s from './schema';
 import { reportPhotoRow, technikerSignatureEntries, wireId, wireNumber, wireText, type WireBody } from './wire';
 
@@ -150,6 +149,54 @@ export const OVERDUE_PATH = '/api/auftraege/ueberfaellig';
 export const fetchOverdueAuftraege = () => apiGet(OVERDUE_PATH, { allowOffline: false });
 
 // GET /api/mobile/auftraege/<id>/arbeitsbericht: the work report editor.
+
+// The editor's record and the stored report pass as the back end sent them (the form builders read
+// each field defensively), so their form is written out here rather than read by a schema.
+export interface ArbeitsberichtEditorAuftrag {
+  Betreiber: string | null;
+  AnlagenNummer: string | null;
+  Standort: string | null;
+  AnfahrtKm: number | string | null;
+  TerminGeplant: string | null;
+  ErledigtAm: string | null;
+  Auftragsbeschreibung: string | null;
+  fk_TechnikerID: number | null;
+  Techniker: string | null;
+}
+
+export interface StoredArbeitsbericht {
+  fk_TechnikerID: number | null;
+  fk_ZweiterTechnikerID: number | null;
+  Betreiber: string | null;
+  Auftraggeber: string | null;
+  Taetigkeit: string | null;
+  AnlagenNummer: string | null;
+  Standort: string | null;
+  Techniker: string | null;
+  ZweiterTechniker: string | null;
+  Arbeitsdatum: string | null;
+  Arbeitsstunden: string | null;
+  ZweiteArbeitsstunden: string | null;
+  DurchgefuehrteArbeiten: string | null;
+  Befund: string | null;
+  Massnahme: string | null;
+  AnlageBetriebsbereit: boolean | null;
+  KundeInformiert: boolean | null;
+  FolgeauftragErforderlich: boolean | null;
+  SonstigeBemerkungen: string | null;
+  UnterschriftKundePfad: string | null;
+  UnterschriftTechnikerPfad: string | null;
+  AnlagenDateien: (StoredBerichtDatei & { ArbeitsberichtDateiID: number | null })[];
+}
+
+export interface ArbeitsberichtEditor {
+  editor: {
+    auftrag: ArbeitsberichtEditorAuftrag;
+    bericht: StoredArbeitsbericht | null;
+    techniker: TechnikerOption[];
+    inventar: InventarItem[];
+  };
+}
 
 const readEditor = s.reader(reportEditorSchema('auftrag'));
 /** The editor answer; null without `editor.auftrag`. */

@@ -24,6 +24,13 @@ export const inventarItemSchema = s.record({
 });
 export type InventarItem = s.Infer<typeof inventarItemSchema>;
 
+/** A photo of a stored work or fault report. */
+export interface StoredBerichtDatei {
+  Beschreibung: string | null;
+  FotoWebPfad: string | null;
+  FotoDataUrl: string | null;
+}
+
 /** An editor answer whose record stands under `recordField`; the record and the stored report as sent. */
 export function reportEditorSchema<F extends string>(recordField: F) {
   return v.pipe(

@@ -1,7 +1,6 @@
 import * as v from 'valibot';
 import { apiPost } from '@core/api-client';
-import type { StoerungsberichtEditor } from '@core/types';
-import { reportEditorSchema } from './report-editor';
+import { reportEditorSchema, type InventarItem, type StoredBerichtDatei, type TechnikerOption } from './report-editor';
 import * as s from './schema';
 import { reportPhotoRow, technikerSignatureEntries, wireId, wireNumber, wireText, type WireBody } from './wire';
 
@@ -129,6 +128,57 @@ export type StoerungenList = s.Infer<typeof stoerungenAnswerSchema>;
 export const readStoerungenAnswer = (value: unknown): StoerungenList => v.parse(stoerungenAnswerSchema, value);
 
 // GET /api/mobile/stoerungen/<id>/stoerungsbericht: the fault report editor.
+
+// The editor's record and the stored report pass as the back end sent them (the form builders read
+// each field defensively), so their form is written out here rather than read by a schema.
+export interface StoerungsberichtEditorStoerung {
+  Betreiber: string | null;
+  AnlagenNummer: string | null;
+  Standort: string | null;
+  AnfahrtKm: number | string | null;
+  ErstelltAm: string | null;
+  ErledigtAm: string | null;
+  fk_ErledigtVon: number | null;
+  Techniker: string | null;
+  Stoerungstext: string | null;
+  GemeldetVon: string | null;
+}
+
+export interface StoredStoerungsbericht {
+  fk_TechnikerID: number | null;
+  fk_ZweiterTechnikerID: number | null;
+  Betreiber: string | null;
+  AnlagenNummer: string | null;
+  Standort: string | null;
+  Techniker: string | null;
+  ZweiterTechniker: string | null;
+  Einsatzdatum: string | null;
+  Arbeitsstunden: string | null;
+  ZweiteArbeitsstunden: string | null;
+  Stoerungsmeldung: string | null;
+  GemeldetVon: string | null;
+  Fehlerbild: string | null;
+  Feststellung: string | null;
+  DurchgefuehrteMassnahme: string | null;
+  AnlageBetriebsbereit: boolean | null;
+  WeitererHandlungsbedarf: boolean | null;
+  Notdienst: boolean | null;
+  KundeInformiert: boolean | null;
+  VerwendetesMaterial: string | null;
+  SonstigeBemerkungen: string | null;
+  UnterschriftKundePfad: string | null;
+  UnterschriftTechnikerPfad: string | null;
+  AnlagenDateien: (StoredBerichtDatei & { StoerungsberichtDateiID: number | null })[];
+}
+
+export interface StoerungsberichtEditor {
+  editor: {
+    stoerung: StoerungsberichtEditorStoerung;
+    bericht: StoredStoerungsbericht | null;
+    techniker: TechnikerOption[];
+    inventar: InventarItem[];
+  };
+}
 
 const readEditor = s.reader(reportEditorSchema('stoerung'));
 /** The editor answer; null without `editor.stoerung`. */

@@ -1,5 +1,6 @@
 // Answers of the technician's data endpoints, built from the per-server seed of the working day.
 import type { Context } from 'hono';
+import type { ArbeitsberichtEditorAuftrag, StoerungsberichtEditorStoerung } from '@core/types';
 import type { BackendContext, BackendEnv, SeedUser } from './context';
 import {
   localDateTime,
@@ -275,7 +276,7 @@ export function arbeitsberichtEditor(w: SeedWorkday, e: SeedEinsatz) {
         Auftragsbeschreibung: e.beschreibung || e.titel,
         fk_TechnikerID: e.technikerId,
         Techniker: technikerName(w, e.technikerId),
-      },
+      } satisfies ArbeitsberichtEditorAuftrag,
       bericht: w.arbeitsberichte.get(e.id) ?? null,
       techniker: w.techniker,
       inventar: w.inventar,
@@ -299,7 +300,7 @@ export function stoerungsberichtEditor(w: SeedWorkday, s: SeedStoerung) {
         Techniker: technikerName(w, s.technikerId),
         Stoerungstext: s.Stoerungstext,
         GemeldetVon: s.GemeldetVon,
-      },
+      } satisfies StoerungsberichtEditorStoerung,
       bericht: w.stoerungsberichte.get(s.StoerungID) ?? null,
       techniker: w.techniker,
       inventar: w.inventar,
