@@ -75,8 +75,6 @@ export interface SeedWorkday {
     betreiber: { KundenID: number; Firma: string }[];
     standorte: { StandortID: number; fk_KundenID: number | null; Bezeichnung: string; Ort: string | null }[];
   };
-  /** Stored timesheet weeks by week start. */
-  wochen: Map<string, Record<string, unknown>>;
   /** Received checklists. */
   checks: { kind: 'cybercheck' | 'gbucheck'; id: number; body: unknown }[];
 }
@@ -670,7 +668,6 @@ export function seedWorkday(now: Date = new Date()): SeedWorkday {
     nachrichten,
     takeover,
     stammdaten,
-    wochen: new Map(),
     checks: [],
   };
 }
