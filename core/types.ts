@@ -1,3 +1,4 @@
+import type { anlageRecordSchema, anlagenListSchema } from './api/anlagen';
 import type { aufgabeAssigneeSchema, aufgabeCreateOptionSchema, aufgabeSchema } from './api/aufgaben';
 import type { auftragDetailSchema, auftragMaterialPositionSchema, takeoverCandidateSchema } from './api/auftraege';
 import type { internalMessageSchema, messageRecipientSchema } from './api/nachrichten';
@@ -143,50 +144,10 @@ export interface DetailAnswer<T> {
   detail?: T | null;
 }
 
-/** Installation record of list, detail and search; the detail adds the technical fields. */
-export interface Anlage {
-  AufzugID: number;
-  Fabriknummer: string | null;
-  ZusatzFabriknummer: string | null;
-  AnlagenBezeichnung: string | null;
-  Betreiber: string | null;
-  StandortBezeichnung: string | null;
-  StandortStrasse: string | null;
-  StandortPLZ: string | null;
-  StandortOrt: string | null;
-  Hersteller: string | null;
-  Typ: string | null;
-  Baujahr: number | null;
-  AnzahlHaltestellen?: number | null;
-  WartungenProJahr?: number | null;
-  Foerderhoehe?: string | null;
-  Steuerung?: string | null;
-  Traglast?: string | null;
-  Aufhaengung?: string | null;
-  Geschwindigkeit?: string | null;
-  Antriebsart?: string | null;
-  Tuerverriegelung?: string | null;
-  Tuermotor?: string | null;
-  Tuersteuergeraet?: string | null;
-  Frequenzumrichter?: string | null;
-  Lichtgitter?: string | null;
-  Notrufmodul?: string | null;
-  Bremse?: string | null;
-  Ventilblock?: string | null;
-  Dichtungssatz?: string | null;
-  Fuehrungsschuh?: string | null;
-  Sensoren?: string | null;
-  Seil?: string | null;
-  Kabinenbeleuchtung?: string | null;
-  Schachtbeleuchtung?: string | null;
-  AnlagenInfos?: string | null;
-  Bemerkungen?: string | null;
-}
+/** Installation record of list, checklists and protocols (the detail reads its own form). */
+export type Anlage = Infer<typeof anlageRecordSchema>;
 
-export interface AnlagenList {
-  success?: boolean;
-  items?: Anlage[];
-}
+export type AnlagenList = Infer<typeof anlagenListSchema>;
 
 export interface AufgabenOverview {
   success?: boolean;
