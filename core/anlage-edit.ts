@@ -2,7 +2,7 @@
  * Rules of the installation master-data edit: the option tables, the form of 30 texts, the local
  * copy that stands in for the record while a change waits in the queue, and the queued change.
  */
-import { ANLAGE_NUMERIC_FIELDS, type AnlageRecord } from './anlagen';
+import { ANLAGE_NUMERIC_FIELDS, type AnlageDetail } from './anlagen';
 import { ANLAGE_EDIT_FIELDS, type AnlageEditBody } from './api/anlagen';
 
 export const ANLAGENBEZEICHNUNG_OPTIONEN = [
@@ -29,6 +29,7 @@ export { ANLAGE_EDIT_FIELDS, type AnlageEditField } from './api/anlagen';
 /** The edit form and, unchanged, the PATCH body: 30 texts, "" for none. */
 export type AnlageEditForm = AnlageEditBody;
 
+// A field the record leaves out reads as "" like a null one.
 function asFormText(value: unknown): string {
   if (value === null || value === undefined) return '';
   if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
@@ -52,14 +53,14 @@ export function readFormNumber(text: string): number | null {
  * The loaded record overlaid with the form. The numeric fields hold their number, null when
  * empty, and a text that is no number as typed, so the technician sees what was sent.
  */
-export function buildAnlageLocalCopy(record: AnlageRecord, form: AnlageEditForm): AnlageRecord {
+export function buildAnlageLocalCopy(record: AnlageDetail, form: AnlageEditForm): AnlageDetail {
   const copy: Record<string, unknown> = { ...record };
   for (const field of ANLAGE_EDIT_FIELDS) copy[field] = form[field];
   for (const field of ANLAGE_NUMERIC_FIELDS) {
     const text = form[field];
     copy[field] = text.trim() === '' ? null : (readFormNumber(text) ?? text);
   }
-  return copy as AnlageRecord;
+  return copy as AnlageDetail;
 }
 
 export { buildUpdateAnlageAction } from './api/anlagen';

@@ -11,6 +11,7 @@ import {
   searchWords,
   type AnlageSearchMode,
 } from './anlagen';
+import { readAnlageDetail } from './api/anlagen';
 
 const koeln = {
   AufzugID: 4711,
@@ -149,5 +150,28 @@ describe('reading installation answers', () => {
     });
     expect(normalizeAnlage({ AufzugID: 3 })).toMatchObject({ Baujahr: null, AnlagenInfos: null });
     expect(normalizeAnlage('x')).toBeNull();
+  });
+});
+
+describe('reading the installation detail', () => {
+  it.each([
+    [
+      'missing and wrong-typed fields are left out, null and typed texts stay',
+      { AufzugID: 3, Fabriknummer: 42, Betreiber: { x: 1 }, Seil: null, Typ: 'Vita', Baujahr: '19x8' },
+      { AufzugID: 3, Seil: null, Typ: 'Vita', Baujahr: '19x8' },
+    ],
+    [
+      'numeric fields: a number stays, no finite number is left out',
+      { AufzugID: 3, Baujahr: 0, AnzahlHaltestellen: Infinity, WartungenProJahr: true },
+      { AufzugID: 3, Baujahr: 0 },
+    ],
+    ['the id from digit text', { AufzugID: '12' }, { AufzugID: 12 }],
+    ['unknown fields are kept', { AufzugID: 3, Kunde: { id: 9 } }, { AufzugID: 3, Kunde: { id: 9 } }],
+    ['no id', { Fabriknummer: 'FN-7' }, null],
+    ['an id that is no positive whole number', { AufzugID: 0 }, null],
+    ['an array', [{ AufzugID: 3 }], null],
+    ['no record', null, null],
+  ])('%s', (_name, detail, expected) => {
+    expect(readAnlageDetail(detail)).toStrictEqual(expected);
   });
 });

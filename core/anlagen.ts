@@ -5,19 +5,15 @@
 import { ANLAGE_KOMPONENTEN, readAnlageRecord, readAnlagenList } from './api/anlagen';
 import type { Anlage } from './types';
 
-export { ANLAGE_KOMPONENTEN, ANLAGE_NUMERIC_FIELDS } from './api/anlagen';
+export { ANLAGE_KOMPONENTEN, ANLAGE_NUMERIC_FIELDS, type AnlageDetail } from './api/anlagen';
 
 export type AnlageKomponenteField = (typeof ANLAGE_KOMPONENTEN)[number]['field'];
 
 /**
- * The installation detail as the screens read it. The numeric fields are numbers from the back end,
- * but a queued local copy keeps a typed text that is no number as it stands.
+ * An installation as the list, the checklists and the protocols read it. The numeric fields are
+ * numbers from the back end, but a queued local copy keeps a typed text that is no number as it stands.
  */
-export type AnlageRecord = Omit<Anlage, 'Baujahr' | 'AnzahlHaltestellen' | 'WartungenProJahr'> & {
-  Baujahr: number | string | null;
-  AnzahlHaltestellen?: number | string | null;
-  WartungenProJahr?: number | string | null;
-};
+export type AnlageRecord = Anlage;
 
 /** One installation record, or null when it carries no usable `AufzugID`. Unknown fields are kept. */
 export function normalizeAnlage(value: unknown): AnlageRecord | null {

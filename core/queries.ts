@@ -3,7 +3,7 @@ import { apiGet } from './api-client';
 import type { MobileAppRelease } from './updates';
 import { normalizeTerminOverviewAnswer } from './termine-overview';
 import { normalizeWartungsberichtEditor } from './wartungsbericht-answer';
-import { readAnlagenList } from './api/anlagen';
+import { readAnlageDetail, readAnlagenList, type AnlageDetail } from './api/anlagen';
 import { readAufgabenOverview, type AufgabenView } from './api/aufgaben';
 import {
   normalizeAuftragDetail,
@@ -21,7 +21,6 @@ import { normalizeArbeitszeitWeek } from './arbeitszeit-week';
 import { toPositiveId, toTerminTyp } from './normalize';
 import { mobileQueryKeys, responseCacheKeys, toTechnikerScope, type TechnikerScope } from './query-keys';
 import {
-  type Anlage,
   type ArbeitsberichtEditor,
   type ArbeitszeitWeek,
   type AuftragDetail,
@@ -191,9 +190,11 @@ export const mobileReads = {
       staleTime: SHORT_STALE_TIME_MS,
       normalize: readMessagesAnswer,
     }),
-  // The record as the back end sends it: the screens read it (see `normalizeAnlage`).
   anlageDetail: (id: unknown) =>
-    idRead<Anlage>(mobileQueryKeys.anlage, id, (i) => `/api/mobile/anlagen/${i}`, responseCacheKeys.anlage, detail),
+    idRead<AnlageDetail>(mobileQueryKeys.anlage, id, (i) => `/api/mobile/anlagen/${i}`, responseCacheKeys.anlage, {
+      ...detail,
+      normalize: readAnlageDetail,
+    }),
   anlagen: () =>
     read<AnlageRecord[]>(mobileQueryKeys.anlagen, '/api/mobile/anlagen', responseCacheKeys.anlagen, {
       normalize: readAnlagenList,

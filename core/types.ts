@@ -13,58 +13,8 @@ export type MobileQueryKey = readonly ['mobile', ...(string | number)[]];
 /** Flat response-cache key, "<entity>" or "<entity>:<part>...". */
 export type ResponseCacheKey = string;
 
-/** Single-record reads hold the record under `detail`. */
-export interface DetailAnswer<T> {
-  success?: boolean;
-  detail?: T | null;
-}
-
-/** Installation record of list, detail and search; the detail adds the technical fields. */
-export interface Anlage {
-  AufzugID: number;
-  Fabriknummer: string | null;
-  ZusatzFabriknummer: string | null;
-  AnlagenBezeichnung: string | null;
-  Betreiber: string | null;
-  StandortBezeichnung: string | null;
-  StandortStrasse: string | null;
-  StandortPLZ: string | null;
-  StandortOrt: string | null;
-  Hersteller: string | null;
-  Typ: string | null;
-  Baujahr: number | null;
-  AnzahlHaltestellen?: number | null;
-  WartungenProJahr?: number | null;
-  Foerderhoehe?: string | null;
-  Steuerung?: string | null;
-  Traglast?: string | null;
-  Aufhaengung?: string | null;
-  Geschwindigkeit?: string | null;
-  Antriebsart?: string | null;
-  Tuerverriegelung?: string | null;
-  Tuermotor?: string | null;
-  Tuersteuergeraet?: string | null;
-  Frequenzumrichter?: string | null;
-  Lichtgitter?: string | null;
-  Notrufmodul?: string | null;
-  Bremse?: string | null;
-  Ventilblock?: string | null;
-  Dichtungssatz?: string | null;
-  Fuehrungsschuh?: string | null;
-  Sensoren?: string | null;
-  Seil?: string | null;
-  Kabinenbeleuchtung?: string | null;
-  Schachtbeleuchtung?: string | null;
-  AnlagenInfos?: string | null;
-  Bemerkungen?: string | null;
-}
-
-export interface AnlagenList {
-  success?: boolean;
-  items?: Anlage[];
-}
-
 // Answer records as their schemas read them.
+export type { Anlage, AnlageDetail, AnlagenList } from './api/anlagen';
 export type {
   ArbeitszeitRecentWeek,
   ArbeitszeitSuggestion,

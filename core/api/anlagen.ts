@@ -1,8 +1,6 @@
 import * as v from 'valibot';
 import { apiPatch } from '@core/api-client';
-import type { AnlageRecord } from '@core/anlagen';
 import type { UpdateAnlageAction } from '@core/offline-store';
-import { asObject, type Raw } from '@core/normalize';
 import * as s from './schema';
 import { wireNumber, wireText, type WireBody } from './wire';
 
@@ -52,29 +50,52 @@ const TEXT_FIELDS = [
   'Bemerkungen',
 ] as const;
 
-const numericField = () =>
-  v.fallback(v.optional(v.nullable(v.union([v.string(), v.pipe(v.number(), v.finite())]))), null);
+type TextField = (typeof TEXT_FIELDS)[number];
+type NumericField = (typeof ANLAGE_NUMERIC_FIELDS)[number];
+
+/** A number, or the text a queued local copy holds when it was typed as no number. */
+const numberOrText = () => v.nullable(v.union([v.string(), v.pipe(v.number(), v.finite())]));
+
+/** The record's fields, each read by the given field rule: one list for both forms below. */
+function anlageEntries<T extends v.GenericSchema, N extends v.GenericSchema>(text: () => T, numeric: () => N) {
+  return {
+    AufzugID: s.id(),
+    ...(Object.fromEntries(TEXT_FIELDS.map((field) => [field, text()])) as Record<TextField, T>),
+    ...(Object.fromEntries(ANLAGE_NUMERIC_FIELDS.map((field) => [field, numeric()])) as Record<NumericField, N>),
+  };
+}
 
 /**
- * The installation record: the texts a text or null, the numeric fields a number or a text as a
- * queued local copy holds them (left out when missing, but the construction year), the rest kept.
+ * The installation record as the list, the checklists and the protocols read it: the texts a text
+ * or null, the numeric fields a number or a text (left out when missing, but the construction year
+ * is null then), the rest kept.
  */
 export const anlageRecordSchema = s.looseRecord({
-  AufzugID: s.id(),
-  ...(Object.fromEntries(TEXT_FIELDS.map((field) => [field, s.text()])) as Record<
-    (typeof TEXT_FIELDS)[number],
-    ReturnType<typeof s.text>
-  >),
-  Baujahr: v.fallback(v.nullable(v.union([v.string(), v.pipe(v.number(), v.finite())])), null),
-  AnzahlHaltestellen: numericField(),
-  WartungenProJahr: numericField(),
+  ...anlageEntries(s.text, () => v.fallback(v.optional(numberOrText()), null)),
+  Baujahr: v.fallback(numberOrText(), null),
 });
 
-const readRecord = s.reader(anlageRecordSchema);
-export const readAnlageRecord = (value: unknown) => readRecord(value) as unknown as AnlageRecord | null;
+/** The installation detail: a field missing or of the wrong type is left out, the rest kept. */
+export const anlageDetailSchema = s.looseRecord(
+  anlageEntries(
+    () => s.maybe(v.nullable(v.string())),
+    () => s.maybe(numberOrText()),
+  ),
+);
+export type AnlageDetail = s.Infer<typeof anlageDetailSchema>;
 
-const readList = s.reader(s.record({ items: s.list(anlageRecordSchema) }));
-export const readAnlagenList = (value: unknown) => (readList(value)?.items ?? []) as unknown as AnlageRecord[];
+export const readAnlageRecord = s.reader(anlageRecordSchema);
+
+/** The detail's record; null when it is no record or carries no usable `AufzugID`. */
+export const readAnlageDetail = s.reader(anlageDetailSchema);
+
+/** Installation record of list, checklists and protocols (the detail reads its own form). */
+export type Anlage = s.Infer<typeof anlageRecordSchema>;
+
+export const anlagenListSchema = s.record({ items: s.list(anlageRecordSchema) });
+export type AnlagenList = s.Infer<typeof anlagenListSchema>;
+const readList = s.reader(anlagenListSchema);
+export const readAnlagenList = (value: unknown) => readList(value)?.items ?? [];
 
 // GET /api/aufzuege/search: a plain array of installation hits.
 
@@ -169,20 +190,19 @@ export const anlageEditBodySchema = v.strictObject(
 export type AnlageEditBody = WireBody<typeof anlageEditBodySchema>;
 
 /**
- * Sends the edit. The answer's `detail` as sent, when it reads as an installation record; null
+ * Sends the edit. The answer's `detail` as read, when it reads as an installation record; null
  * otherwise, and the caller reads the record anew.
  */
-export async function patchAnlage(id: number, body: AnlageEditBody): Promise<Raw | null> {
+export async function patchAnlage(id: number, body: AnlageEditBody): Promise<AnlageDetail | null> {
   const answer = await apiPatch(`/api/mobile/anlagen/${id}`, body, { allowOffline: false });
-  const detail = asObject(asObject(answer)?.detail);
-  return detail && readAnlageRecord(detail) ? detail : null;
+  return readAnlageDetail(s.isRecord(answer) ? answer.detail : null);
 }
 
 // The queued change of an installation (kind `updateAnlage`), sent automatically once online.
 
 /** The queued change; its title names the factory number as it was loaded. */
 export function buildUpdateAnlageAction(
-  record: AnlageRecord,
+  record: Pick<AnlageDetail, 'AufzugID' | 'Fabriknummer'>,
   form: AnlageEditBody,
 ): Omit<UpdateAnlageAction, 'id' | 'createdAt'> {
   const nummer = typeof record.Fabriknummer === 'string' ? record.Fabriknummer.trim() : '';

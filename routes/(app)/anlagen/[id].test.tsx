@@ -3,7 +3,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { apiGet } from '@core/api-client';
-import { mobileQueryKeys } from '@core/queries';
+import { answerOf, mobileQueryKeys, mobileReads } from '@core/queries';
 import { AnlageDetailScreen } from './[id]';
 
 vi.mock('@core/api-client', async (importOriginal) => ({
@@ -13,7 +13,8 @@ vi.mock('@core/api-client', async (importOriginal) => ({
 
 function renderDetail(path: string, data?: unknown) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: Infinity } } });
-  if (data !== undefined) client.setQueryData(mobileQueryKeys.anlage(7), data);
+  if (data !== undefined)
+    client.setQueryData(mobileQueryKeys.anlage(7), answerOf(mobileReads.anlageDetail(7), { detail: data }));
   render(
     <QueryClientProvider client={client}>
       <MemoryRouter initialEntries={[path]}>

@@ -4,8 +4,7 @@ import {
   formatAnlageAddress,
   getAnlageMetaLine,
   getAnlageTitle,
-  normalizeAnlage,
-  type AnlageRecord,
+  type AnlageDetail,
 } from '@core/anlagen';
 import { toPositiveId, useAnlageDetailQuery } from '@core/queries';
 import { TamoButton, TamoPanel, valueCaptionStyle } from '@ui/components';
@@ -74,7 +73,7 @@ function RunningText({ text, empty }: { text: string | null | undefined; empty: 
   );
 }
 
-function AnlageDetailContent({ anlage }: { anlage: AnlageRecord }) {
+function AnlageDetailContent({ anlage }: { anlage: AnlageDetail }) {
   const navigate = useNavigate();
   const { colors } = cssTokens;
   return (
@@ -148,8 +147,7 @@ export function AnlageDetailScreen() {
   const navigate = useNavigate();
   const id = toPositiveId(params.id);
   const query = useAnlageDetailQuery(id ?? 0);
-  const anlage = id === null ? null : normalizeAnlage(query.data);
-  const editId = anlage ? toPositiveId(anlage.AufzugID) : null;
+  const anlage = id === null ? null : (query.data ?? null);
 
   return (
     <RecordScreen
@@ -161,22 +159,19 @@ export function AnlageDetailScreen() {
             <TamoButton
               label="Bearbeiten"
               variant="secondary"
-              onPress={() => {
-                if (editId !== null) navigate(`/anlagen/${editId}/bearbeiten`);
-              }}
+              onPress={() => navigate(`/anlagen/${anlage.AufzugID}/bearbeiten`)}
             />
           </div>
         ) : null
       }
       id={id}
       query={query}
-      hasRecord={() => anlage !== null}
       loadErrorTitle="Anlage konnte nicht geladen werden"
       loadErrorFallback="Bitte Verbindung prüfen."
       notFoundTitle="Keine Anlage gefunden"
       notFoundText="Bitte den Aufruf prüfen."
     >
-      {() => (anlage ? <AnlageDetailContent anlage={anlage} /> : null)}
+      {(record) => <AnlageDetailContent anlage={record} />}
     </RecordScreen>
   );
 }

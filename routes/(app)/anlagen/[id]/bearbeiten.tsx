@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { useQueryClient } from '@tanstack/react-query';
 import { useLocation, useNavigate, useParams } from 'react-router';
 import { ApiError } from '@core/api-client';
@@ -16,7 +16,7 @@ import {
   type AnlageEditField,
   type AnlageEditForm,
 } from '@core/anlage-edit';
-import { ANLAGE_KOMPONENTEN, getAnlageTitle, normalizeAnlage, type AnlageRecord } from '@core/anlagen';
+import { ANLAGE_KOMPONENTEN, getAnlageTitle, type AnlageDetail } from '@core/anlagen';
 import { errorMessageOf } from '@core/errors';
 import { useOfflineStore } from '@core/offline-store';
 import {
@@ -64,7 +64,7 @@ const STAMMDATEN: readonly FieldRow[] = [
 ];
 
 interface EditState {
-  record: AnlageRecord;
+  record: AnlageDetail;
   /** The form as built from `record`: fields still equal to it count as untouched. */
   base: AnlageEditForm;
   form: AnlageEditForm;
@@ -74,7 +74,7 @@ interface EditState {
  * The form, built when the record first arrives. A refresh that brings a differing record updates
  * only the fields left untouched since, so a refetch on reconnect keeps what was typed.
  */
-function useEditState(record: AnlageRecord | null) {
+function useEditState(record: AnlageDetail | null) {
   const [state, setState] = useState<EditState | null>(null);
   if (record && (!state || state.record !== record)) {
     const built = buildAnlageEditForm(record);
@@ -95,7 +95,7 @@ export function AnlageEditScreen() {
   const queryClient = useQueryClient();
   const id = toPositiveId(params.id);
   const query = useAnlageDetailQuery(id ?? 0);
-  const record = useMemo(() => (id === null ? null : normalizeAnlage(query.data)), [id, query.data]);
+  const record = id === null ? null : (query.data ?? null);
   const { state, setState } = useEditState(record);
   const savingAction = useBusyAction();
   const saving = savingAction.busy;
@@ -103,7 +103,7 @@ export function AnlageEditScreen() {
   const setField = (field: AnlageEditField, value: string) =>
     setState((current) => (current ? { ...current, form: { ...current.form, [field]: value } } : current));
 
-  const queueChange = async (loaded: AnlageRecord, form: AnlageEditForm) => {
+  const queueChange = async (loaded: AnlageDetail, form: AnlageEditForm) => {
     const aufzugId = loaded.AufzugID;
     try {
       await queueAndConfirm(() => useOfflineStore.getState().enqueueAction(buildUpdateAnlageAction(loaded, form)));
@@ -121,7 +121,7 @@ export function AnlageEditScreen() {
     navigate(`/anlagen/${aufzugId}`, { replace: true });
   };
 
-  const sendChange = async (loaded: AnlageRecord, form: AnlageEditForm) => {
+  const sendChange = async (loaded: AnlageDetail, form: AnlageEditForm) => {
     const aufzugId = loaded.AufzugID;
     let detail: Awaited<ReturnType<typeof patchAnlage>>;
     try {
@@ -135,8 +135,7 @@ export function AnlageEditScreen() {
       return;
     }
     if (detail) {
-      const read = mobileReads.anlageDetail(aufzugId);
-      queryClient.setQueryData(read.queryKey, answerOf(read, { success: true, detail }));
+      queryClient.setQueryData(mobileReads.anlageDetail(aufzugId).queryKey, detail);
       // A later read without a connection falls back to this entry: it must not hold the old values.
       useOfflineStore.getState().setCachedResponse(responseCacheKeys.anlage(aufzugId), { success: true, detail });
       await refreshQueries(queryClient, [mobileQueryKeys.termineAll]);
@@ -193,7 +192,6 @@ export function AnlageEditScreen() {
       <ScreenStates
         id={id}
         query={query}
-        hasRecord={() => record !== null}
         ready={state !== null}
         loadErrorTitle="Anlage konnte nicht geladen werden"
         loadErrorFallback="Bitte Verbindung prüfen."
