@@ -25,6 +25,14 @@ export interface WorkdayCacheSummary {
   fehlgeschlagen: number;
 }
 
+export const EMPTY_WORKDAY_SUMMARY: WorkdayCacheSummary = Object.freeze({
+  einsaetze: 0,
+  anlagen: 0,
+  berichtEditoren: 0,
+  stoerungen: 0,
+  fehlgeschlagen: 0,
+});
+
 interface QueueActionBase {
   id: string;
   createdAt: string;

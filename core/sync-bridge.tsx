@@ -5,7 +5,6 @@ import { useOfflineStore } from './offline-store';
 import { selectOwnQueuedActions } from './ownership';
 import { useAuthStore } from './session-store';
 import { flushOfflineQueue } from './sync';
-import { formatWorkdayCacheSummary, syncMobileWorkdayCache } from './workday';
 
 /** A refresh runs at most this often; it has no timer, only the changes of its inputs start it. */
 export const WORKDAY_REFRESH_INTERVAL_MS = 300_000;
@@ -81,6 +80,8 @@ export function useOfflineSyncBridge(): void {
     void (async () => {
       try {
         await flushOfflineQueue(queryClient, { includeReportActions: false }).catch(() => undefined);
+        // The prefetch is loaded once it is first needed, not with the start page.
+        const { formatWorkdayCacheSummary, syncMobileWorkdayCache } = await import('./workday');
         const summary = await syncMobileWorkdayCache(queryClient, scope);
         const failedSend = watch.failure();
         const { markWorkdayCache, setLastError } = useOfflineStore.getState();

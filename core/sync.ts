@@ -5,17 +5,18 @@ import { queuedPostSchema } from './api/queue';
 import { queuedStartTerminSchema } from './api/termine';
 import type { QueryClient } from '@tanstack/react-query';
 import { ApiError, apiPatch, apiPost } from './api-client';
-import { isReportAction, useOfflineStore, type OfflineQueueAction, type ReportDraftAction } from './offline-store';
+import {
+  EMPTY_WORKDAY_SUMMARY,
+  isReportAction,
+  useOfflineStore,
+  type OfflineQueueAction,
+  type ReportDraftAction,
+} from './offline-store';
 import { toPositiveId } from './normalize';
 import { selectOwnQueuedActions } from './ownership';
 import { mobileQueryKeys } from './query-keys';
 import { useAuthStore } from './session-store';
-import {
-  EMPTY_WORKDAY_SUMMARY,
-  formatWorkdayCacheSummary,
-  syncMobileWorkdayCache,
-  type WorkdayCacheSummary,
-} from './workday';
+import type { WorkdayCacheSummary } from './workday';
 
 export interface FlushOptions {
   includeReportActions?: boolean;
@@ -277,6 +278,8 @@ export async function syncAllMobileData(queryClient: QueryClient, technikerId?: 
   try {
     const { sent } = await flushOfflineQueue(queryClient, { manageSyncState: false, allowWhileSyncInProgress: true });
     await refreshQueries(queryClient, [mobileQueryKeys.all]);
+    // The prefetch is loaded once it is first needed, not with the start page.
+    const { formatWorkdayCacheSummary, syncMobileWorkdayCache } = await import('./workday');
     const cache = await syncMobileWorkdayCache(queryClient, technikerId);
     const store = useOfflineStore.getState();
     store.markLastSync();

@@ -1,6 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { apiGet } from './api-client';
-import { useOfflineStore, type WorkdayCacheSummary } from './offline-store';
+import { EMPTY_WORKDAY_SUMMARY, useOfflineStore, type WorkdayCacheSummary } from './offline-store';
 import {
   InvalidReadError,
   answerOf,
@@ -16,14 +16,7 @@ import {
 import type { ArbeitszeitWeek, TerminOverview, TerminOverviewEntry } from './types';
 
 export type { WorkdayCacheSummary };
-
-export const EMPTY_WORKDAY_SUMMARY: WorkdayCacheSummary = Object.freeze({
-  einsaetze: 0,
-  anlagen: 0,
-  berichtEditoren: 0,
-  stoerungen: 0,
-  fehlgeschlagen: 0,
-});
+export { EMPTY_WORKDAY_SUMMARY };
 
 /** Reads in flight at once per batch. */
 export const WORKDAY_BATCH_WIDTHS = Object.freeze({
