@@ -9,8 +9,7 @@ import {
   splitImageValue,
   type AttachmentDraft,
 } from './format';
-import * as v from 'valibot';
-import { readInventarItems, readTechnikerOptions, reportEditorSchema } from './api/report-editor';
+import { readInventarItems, readTechnikerOptions, reportEditorReader } from './api/report-editor';
 import { asList, asText } from './normalize';
 import type { InventarItem, TechnikerOption } from './types';
 
@@ -241,15 +240,10 @@ export function readInventarList(value: unknown): InventarItem[] {
   return readInventarItems(value);
 }
 
-const editorSchemas = new Map<string, ReturnType<typeof reportEditorSchema>>();
-
 /**
  * A work or fault report editor answer: its record under `recordField` (null without it), the
  * stored report or null, and the technician and stock lists (empty when malformed).
  */
 export function readReportEditor<E>(answer: unknown, recordField: string): E | null {
-  let schema = editorSchemas.get(recordField);
-  if (!schema) editorSchemas.set(recordField, (schema = reportEditorSchema(recordField)));
-  const read = v.safeParse(schema, answer);
-  return read.success ? (read.output as E) : null;
+  return reportEditorReader<E>(recordField)(answer);
 }

@@ -28,7 +28,8 @@ export const ANLAGE_KOMPONENTEN = [
 /** Fields held as numbers by the back end; a local copy may hold a text that reads as no number. */
 export const ANLAGE_NUMERIC_FIELDS = ['Baujahr', 'AnzahlHaltestellen', 'WartungenProJahr'] as const;
 
-const TEXT_FIELDS = [
+/** The texts the installation list and search send besides the id and the construction year. */
+const LIST_TEXT_FIELDS = [
   'Fabriknummer',
   'ZusatzFabriknummer',
   'AnlagenBezeichnung',
@@ -39,16 +40,29 @@ const TEXT_FIELDS = [
   'StandortOrt',
   'Hersteller',
   'Typ',
+] as const;
+
+const TECHNIK_TEXT_FIELDS = [
   'Foerderhoehe',
   'Steuerung',
   'Traglast',
   'Aufhaengung',
   'Geschwindigkeit',
   'Antriebsart',
+] as const;
+
+/** The texts only the detail holds. */
+const DETAIL_TEXT_FIELDS = [
+  ...TECHNIK_TEXT_FIELDS,
   ...ANLAGE_KOMPONENTEN.map((k) => k.field),
   'AnlagenInfos',
   'Bemerkungen',
 ] as const;
+
+const TEXT_FIELDS = [...LIST_TEXT_FIELDS, ...DETAIL_TEXT_FIELDS] as const;
+
+/** What the list and the search send of each installation, in their order. */
+export const ANLAGE_LIST_FIELDS = ['AufzugID', ...LIST_TEXT_FIELDS, 'Baujahr'] as const;
 
 type TextField = (typeof TEXT_FIELDS)[number];
 type NumericField = (typeof ANLAGE_NUMERIC_FIELDS)[number];
@@ -141,15 +155,15 @@ const NUMERIC = () => v.nullable(wireNumber());
 
 export const anlageWireSchema = v.strictObject({
   AufzugID: wireNumber(),
-  ...(Object.fromEntries(TEXT_FIELDS.slice(0, 10).map((field) => [field, wireText()])) as Record<
-    (typeof TEXT_FIELDS)[number],
+  ...(Object.fromEntries(LIST_TEXT_FIELDS.map((field) => [field, wireText()])) as Record<
+    (typeof LIST_TEXT_FIELDS)[number],
     ReturnType<typeof wireText>
   >),
   Baujahr: NUMERIC(),
   AnzahlHaltestellen: NUMERIC(),
   WartungenProJahr: NUMERIC(),
-  ...(Object.fromEntries(TEXT_FIELDS.slice(10).map((field) => [field, wireText()])) as Record<
-    (typeof TEXT_FIELDS)[number],
+  ...(Object.fromEntries(DETAIL_TEXT_FIELDS.map((field) => [field, wireText()])) as Record<
+    (typeof DETAIL_TEXT_FIELDS)[number],
     ReturnType<typeof wireText>
   >),
 });
@@ -167,12 +181,7 @@ export const ANLAGE_EDIT_FIELDS = [
   'Baujahr',
   'AnzahlHaltestellen',
   'WartungenProJahr',
-  'Foerderhoehe',
-  'Steuerung',
-  'Traglast',
-  'Aufhaengung',
-  'Geschwindigkeit',
-  'Antriebsart',
+  ...TECHNIK_TEXT_FIELDS,
   'AnlagenInfos',
   'Bemerkungen',
   ...ANLAGE_KOMPONENTEN.map((k) => k.field),

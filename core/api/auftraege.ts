@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import { apiDelete, apiGet, apiPost } from '@core/api-client';
 import { asTextOrNumber } from '@core/normalize';
 import { fachdetailEntries } from './detail-record';
-import { reportEditorSchema, type InventarItem, type StoredBerichtDatei, type TechnikerOption } from './report-editor';
+import { reportEditorReader, type ReportEditorAnswer, type StoredBerichtDatei } from './report-editor';
 import * as s from './schema';
 import { reportPhotoRow, technikerSignatureEntries, wireId, wireNumber, wireText, type WireBody } from './wire';
 
@@ -189,15 +189,7 @@ export interface StoredArbeitsbericht {
   AnlagenDateien: (StoredBerichtDatei & { ArbeitsberichtDateiID: number | null })[];
 }
 
-export interface ArbeitsberichtEditor {
-  editor: {
-    auftrag: ArbeitsberichtEditorAuftrag;
-    bericht: StoredArbeitsbericht | null;
-    techniker: TechnikerOption[];
-    inventar: InventarItem[];
-  };
-}
+export type ArbeitsberichtEditor = ReportEditorAnswer<'auftrag', ArbeitsberichtEditorAuftrag, StoredArbeitsbericht>;
 
-const readEditor = s.reader(reportEditorSchema('auftrag'));
 /** The editor answer; null without `editor.auftrag`. */
-export const readArbeitsberichtEditor = (value: unknown) => readEditor(value) as ArbeitsberichtEditor | null;
+export const readArbeitsberichtEditor = reportEditorReader<ArbeitsberichtEditor>('auftrag');

@@ -48,6 +48,18 @@ export function reportEditorSchema<F extends string>(recordField: F) {
   );
 }
 
+/** The editor answer of a work or fault report: its record under `F`, the stored report, the choices. */
+export type ReportEditorAnswer<F extends string, R, B> = {
+  editor: { [K in F]: R } & { bericht: B | null; techniker: TechnikerOption[]; inventar: InventarItem[] };
+};
+
+/** A reader of such an answer; null without a record under `recordField`. */
+export function reportEditorReader<A>(recordField: string): (value: unknown) => A | null {
+  const read = s.reader(reportEditorSchema(recordField));
+  // The record and the stored report pass as sent; their form is the one the answer type declares.
+  return (value) => read(value) as A | null;
+}
+
 export const readTechnikerOptions = (value: unknown) => v.parse(s.list(technikerOptionSchema), value);
 export const readInventarItems = (value: unknown) => v.parse(s.list(inventarItemSchema), value);
 

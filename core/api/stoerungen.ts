@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 import { apiPost } from '@core/api-client';
-import { reportEditorSchema, type InventarItem, type StoredBerichtDatei, type TechnikerOption } from './report-editor';
+import { reportEditorReader, type ReportEditorAnswer, type StoredBerichtDatei } from './report-editor';
 import * as s from './schema';
 import { reportPhotoRow, technikerSignatureEntries, wireId, wireNumber, wireText, type WireBody } from './wire';
 
@@ -171,15 +171,11 @@ export interface StoredStoerungsbericht {
   AnlagenDateien: (StoredBerichtDatei & { StoerungsberichtDateiID: number | null })[];
 }
 
-export interface StoerungsberichtEditor {
-  editor: {
-    stoerung: StoerungsberichtEditorStoerung;
-    bericht: StoredStoerungsbericht | null;
-    techniker: TechnikerOption[];
-    inventar: InventarItem[];
-  };
-}
+export type StoerungsberichtEditor = ReportEditorAnswer<
+  'stoerung',
+  StoerungsberichtEditorStoerung,
+  StoredStoerungsbericht
+>;
 
-const readEditor = s.reader(reportEditorSchema('stoerung'));
 /** The editor answer; null without `editor.stoerung`. */
-export const readStoerungsberichtEditor = (value: unknown) => readEditor(value) as StoerungsberichtEditor | null;
+export const readStoerungsberichtEditor = reportEditorReader<StoerungsberichtEditor>('stoerung');

@@ -1,31 +1,16 @@
 import { ANLAGE_NUMERIC_FIELDS } from '@core/anlagen';
-import { ANLAGE_EDIT_FIELDS, anlageEditBodySchema } from '@core/api/anlagen';
+import { ANLAGE_EDIT_FIELDS, ANLAGE_LIST_FIELDS, anlageEditBodySchema } from '@core/api/anlagen';
 import type { RegisterRoutes } from '../context';
 import type { SeedAnlage } from '../seed/workday';
 import { checkBody, pathId } from '../validate';
 import { workday } from '../workday-data';
-
-const LIST_FIELDS = [
-  'AufzugID',
-  'Fabriknummer',
-  'ZusatzFabriknummer',
-  'AnlagenBezeichnung',
-  'Betreiber',
-  'StandortBezeichnung',
-  'StandortStrasse',
-  'StandortPLZ',
-  'StandortOrt',
-  'Hersteller',
-  'Typ',
-  'Baujahr',
-] as const;
 
 export { ANLAGE_EDIT_FIELDS };
 
 const NUMERIC = new Set<string>(ANLAGE_NUMERIC_FIELDS);
 
 /** What the list endpoint sends of each installation. */
-export const listItem = (a: SeedAnlage) => Object.fromEntries(LIST_FIELDS.map((f) => [f, a[f]]));
+export const listItem = (a: SeedAnlage) => Object.fromEntries(ANLAGE_LIST_FIELDS.map((f) => [f, a[f]]));
 
 const register: RegisterRoutes = (app, ctx) => {
   const find = (raw: string) => {
